@@ -1,0 +1,40 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath, URL } from 'node:url';
+
+const apiDescriptionPath = fileURLToPath(new URL('./src/api/description/norra.v1.json', import.meta.url));
+
+// The client loads its API description from the app's own files at "/norra.v1.json".
+function serveApiDescription(): Plugin {
+  return {
+    name: 'norra-api-description',
+    configureServer(server) {
+      server.middlewares.use('/norra.v1.json', (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(readFileSync(apiDescriptionPath));
+      });
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use('/norra.v1.json', (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(readFileSync(apiDescriptionPath));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'norra.v1.json', source: readFileSync(apiDescriptionPath) });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), serveApiDescription()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1' },
+  build: { target: 'es2020', sourcemap: false },
+});
