@@ -1,0 +1,53 @@
+// Shared browser helpers: system Chromium at phone sizes, axe checks, and a scan of web storage for secrets.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { expect } from 'vitest';
+
+export const phoneViewports = {
+  small: { width: 360, height: 740 },
+  large: { width: 430, height: 932 },
+} as const;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function newPhone(browser: Browser, size: keyof typeof phoneViewports = 'small'): Promise<BrowserContext> {
+  return browser.newContext({ viewport: phoneViewports[size], isMobile: true, hasTouch: true, locale: 'it-IT' });
+}
+
+/** Fails on serious or critical axe violations, except the listed known ones (rule ids). */
+export async function expectAccessible(page: Page, knownExceptions: string[] = []): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter(
+    (v) => (v.impact === 'serious' || v.impact === 'critical') && !knownExceptions.includes(v.id),
+  );
+  expect(blocking.map((v) => `${v.id}: ${v.help} (${v.nodes.length})`)).toEqual([]);
+}
+
+/** Everything in localStorage and sessionStorage, to check that no secret was written there. */
+export async function webStorageDump(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const all: Record<string, string | null> = {};
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i);
+        if (key !== null) all[key] = store.getItem(key);
+      }
+    }
+    return JSON.stringify(all);
+  });
+}

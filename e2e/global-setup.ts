@@ -1,0 +1,63 @@
+// Starts the development server (in-memory, seeded) and the production build of the app on free ports.
+import type { TestProject } from 'vitest/node';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer as createNetServer } from 'node:net';
+import { serveStatic } from './static-server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    apiUrl: string;
+  }
+}
+
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  probe.listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const address = probe.address();
+  probe.close();
+  if (address === null || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+async function startApiServer(port: number): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--memory', '--seed'], {
+    env: { ...process.env, PORT: String(port), NODE_ENV: 'test', TOKEN_TTL: process.env.E2E_TOKEN_TTL ?? '3600' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`development server did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`listening on http://127.0.0.1:${port}`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`development server exited with ${code}:\n${output}`)));
+  });
+  return child;
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const apiPort = await freePort();
+  const outDir = 'e2e/.output/dist';
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    env: { ...process.env, VITE_API_PORT: String(apiPort) },
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('app build failed');
+  const api = await startApiServer(apiPort);
+  const app = await serveStatic(outDir);
+  project.provide('appUrl', app.url);
+  project.provide('apiUrl', `http://127.0.0.1:${apiPort}`);
+  return async () => {
+    api.kill('SIGTERM');
+    await app.close();
+  };
+}
