@@ -1,0 +1,49 @@
+import italian from './it.json';
+import usEnglish from './en-us.json';
+
+export type CatalogLanguage = 'it' | 'en-us';
+export interface CatalogTree {
+  [name: string]: string | CatalogTree;
+}
+
+const catalogLanguages: readonly CatalogLanguage[] = ['it', 'en-us'];
+export const fallbackLanguage: CatalogLanguage = 'it';
+
+// The invitation letter quotes the administrators' information page, a build setting.
+const adminInfoPageUrl: string =
+  import.meta.env.VITE_ADMIN_INFO_PAGE_URL ?? 'https://www.norra.it/amministratori';
+
+function withSettings(tree: CatalogTree): CatalogTree {
+  const copy: CatalogTree = {};
+  for (const [name, entry] of Object.entries(tree)) {
+    copy[name] =
+      typeof entry === 'string'
+        ? entry.replaceAll('{adminInfoPageUrl}', adminInfoPageUrl)
+        : withSettings(entry);
+  }
+  return copy;
+}
+
+export const catalogTables: Record<CatalogLanguage, CatalogTree> = {
+  it: withSettings(italian),
+  'en-us': withSettings(usEnglish),
+};
+
+export function isCatalogLanguage(value: string): value is CatalogLanguage {
+  return (catalogLanguages as readonly string[]).includes(value);
+}
+
+/** The text of a dotted key in one language; undefined for a missing key or a key that names a section. */
+export function findText(language: CatalogLanguage, key: string): string | undefined {
+  let node: string | CatalogTree | undefined = catalogTables[language];
+  for (const name of key.split('.')) {
+    if (node === undefined || typeof node === 'string' || !Object.hasOwn(node, name)) return undefined;
+    node = node[name];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/** The text of a key in the given language, or in the fallback language when that one lacks it. */
+export function findTextWithFallback(language: CatalogLanguage, key: string): string | undefined {
+  return findText(language, key) ?? findText(fallbackLanguage, key);
+}
