@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
+import { describeSettingProblems, resolveSettings } from './src/app/settings-rules';
 
 const apiDescriptionPath = fileURLToPath(new URL('./src/api/description/norra.v1.json', import.meta.url));
 
@@ -28,9 +29,23 @@ function serveApiDescription(): Plugin {
   };
 }
 
+// A build or dev server with a malformed setting stops here, with a message that names the setting.
+function checkBuildSettings(): Plugin {
+  return {
+    name: 'norra-build-settings',
+    configResolved(config) {
+      const { problems, isDevelopment } = resolveSettings(config.env);
+      if (problems.length > 0) throw new Error(describeSettingProblems(problems));
+      if (config.command === 'build' && isDevelopment) {
+        config.logger.warn('Building with development settings: the API is a development server (VITE_API_HOST).');
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), serveApiDescription()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar(), serveApiDescription(), checkBuildSettings()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

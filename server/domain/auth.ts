@@ -1,0 +1,270 @@
+// Sign-up, confirmation codes, login and password recovery: the public operations.
+//
+// A new account confirms its e-mail with a six-digit code (choosing its password at the same time, or with
+// an invitation code when it was invited), then its mobile number with a code by SMS; only then can it log in.
+import type { Context, Services, UserRow, UserType } from './context';
+import { EMAIL_PATTERN, MOBILE_PATTERN, field, textField } from './context';
+import { checkPassword, confirmedStatus, findUser, findUserByEmail, insertUser } from './accounts';
+import type { Profile } from './present';
+import { AppError, HttpError, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
+import { PIN_PATTERN } from '../services/codes';
+import { appLink, codeSms, confirmationEmail, invitationEmail, languageOf, recoveryEmail, type Language } from './messages';
+import type { OperationHandler } from '../openapi/router';
+import type { Caller } from './context';
+
+const SIGN_UP_TYPES: readonly UserType[] = ['consumer', 'administrator', 'maintainer'];
+const PROFILE_FIELDS = ['name', 'surname', 'birthdate', 'fiscalcode', 'address', 'city', 'province', 'zip', 'office'] as const;
+
+function normalizedEmail(value: unknown, where: string): string {
+  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (!EMAIL_PATTERN.test(email)) throw badRequest(`${where} must be an e-mail address`);
+  return email;
+}
+
+export function sendEmailCode(services: Services, user: UserRow, language: Language): void {
+  if (user.status === 'invited') {
+    sendInvitationCode(services, user, language, 'NORRA', 'NORRA');
+    return;
+  }
+  const code = services.codes.issue(user.id, 'email', user.email);
+  services.outbox.send(confirmationEmail(language, user.email, code, appLink(services.linkBase, 'confirm')));
+}
+
+export function sendInvitationCode(
+  services: Services,
+  user: UserRow,
+  language: Language,
+  inviter: string,
+  condominium: string,
+): void {
+  const code = services.codes.issue(user.id, 'invitation', user.email);
+  services.outbox.send(
+    invitationEmail(language, user.email, { inviter, condominium, code, link: appLink(services.linkBase, 'invited') }),
+  );
+}
+
+function createUser(services: Services): OperationHandler<Caller> {
+  return async (context) => {
+    const body = context.body;
+    const email = normalizedEmail(field(body, 'email'), 'body: email');
+    const type = (textField(body, 'type') ?? 'consumer') as UserType;
+    if (!SIGN_UP_TYPES.includes(type)) throw forbidden(`a user of type ${type} cannot sign up`);
+    const language = languageOf(context.request);
+    const existing = findUserByEmail(services, email);
+    if (existing !== undefined) {
+      if (existing.status === 'invited') throw conflict('This e-mail has already been invited', AppError.USER_INVITED);
+      if (existing.email_verified === 0) {
+        // The account waits for its e-mail code: a fresh one goes out, since the first may be lost.
+        sendEmailCode(services, existing, language);
+        throw conflict('This e-mail is registered and not yet confirmed', AppError.INVALID_MAIL);
+      }
+      if (existing.mobile_verified === 0) {
+        throw conflict('This e-mail is registered and its mobile number is not yet confirmed', AppError.INVALID_MOBILE);
+      }
+      throw new HttpError(400, 'This e-mail is already registered', AppError.EXISTING_MAIL);
+    }
+    const profile: Profile = {};
+    for (const name of PROFILE_FIELDS) {
+      const value = textField(body, name)?.trim();
+      if (value !== undefined && value !== '') profile[name] = value.slice(0, 200);
+    }
+    const password = field(body, 'password');
+    const passwordHash = password === undefined || password === '' ? null : await services.hashPassword(checkPassword(password));
+    const user = insertUser(services, { email, type, status: 'notverified', profile, passwordHash });
+    const code = services.codes.issue(user.id, 'email', user.email);
+    const link = appLink(services.linkBase, 'confirm');
+    services.outbox.send(confirmationEmail(language, user.email, code, link));
+    return { id: user.id, confirmationUrl: link, createdAt: user.created_at, updatedAt: user.updated_at };
+  };
+}
+
+function pinOf(body: unknown): string {
+  const pin = textField(body, 'pin')?.trim() ?? '';
+  if (!PIN_PATTERN.test(pin)) throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
+  return pin;
+}
+
+function markEmailConfirmed(services: Services, user: UserRow, passwordHash: string | null): UserRow {
+  const at = services.now();
+  services.sql.run(
+    'UPDATE users SET email_verified = 1, status = ?, password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?',
+    confirmedStatus(true, user.mobile_verified === 1, user.status === 'invited' ? 'notverified' : user.status),
+    passwordHash,
+    at,
+    user.id,
+  );
+  return findUser(services, user.id) ?? user;
+}
+
+async function newPasswordHash(services: Services, body: unknown, user: UserRow): Promise<string | null> {
+  const password = field(body, 'password');
+  if (password === undefined || password === '') {
+    if (user.password_hash === null) throw badRequest('body: password is required');
+    return null;
+  }
+  return services.hashPassword(checkPassword(password));
+}
+
+function confirmUser(services: Services): OperationHandler<Caller> {
+  return async (context) => {
+    const body = context.body;
+    const tool = context.query.tool as 'email' | 'mobile';
+    const pin = pinOf(body);
+    const token = textField(body, 'token')?.trim() ?? '';
+
+    if (tool === 'mobile') {
+      if (!MOBILE_PATTERN.test(token)) throw new HttpError(400, 'The mobile number is not valid', AppError.INVALID_CONFIRMATION_TOKEN);
+      const check = services.codes.check(token, ['mobile'], pin);
+      if (check.outcome === 'none') throw new HttpError(400, 'No code is waiting for this number', AppError.INVALID_CONFIRMATION_TOKEN);
+      if (check.outcome === 'wrong') throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
+      const user = findUser(services, check.code.user_id);
+      if (user === undefined) throw new HttpError(400, 'No code is waiting for this number', AppError.INVALID_CONFIRMATION_TOKEN);
+      const taken = services.sql.get('SELECT 1 FROM users WHERE telephone = ? AND mobile_verified = 1 AND id != ?', token, user.id);
+      if (taken !== undefined) throw conflict('This mobile number belongs to another account', AppError.MOBILE_IN_USE);
+      services.codes.consume(check.code);
+      services.sql.run(
+        'UPDATE users SET telephone = ?, mobile_verified = 1, status = ?, updated_at = ? WHERE id = ?',
+        token,
+        confirmedStatus(user.email_verified === 1, true, user.status),
+        services.now(),
+        user.id,
+      );
+      return { userId: user.id, email: user.email };
+    }
+
+    if (field(body, 'invited') === true) {
+      const invitation = services.codes.findByPin('invitation', pin);
+      if (invitation === undefined || (token !== '' && invitation.identity !== token.toLowerCase())) {
+        const isEmailCode = services.codes.findByPin('email', pin) !== undefined;
+        if (isEmailCode) throw new HttpError(400, 'This is a confirmation code, not an invitation code', AppError.NOT_AN_INVITATION);
+        throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
+      }
+      const user = findUser(services, invitation.user_id);
+      if (user === undefined) throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
+      const passwordHash = await newPasswordHash(services, body, user);
+      services.codes.consume(invitation);
+      const confirmed = markEmailConfirmed(services, user, passwordHash);
+      return { userId: confirmed.id, email: confirmed.email };
+    }
+
+    const email = token.toLowerCase();
+    const user = email === '' ? undefined : findUserByEmail(services, email);
+    if (user === undefined || user.status === 'deleted') {
+      throw new HttpError(400, 'No code is waiting for this e-mail', AppError.INVALID_CONFIRMATION_TOKEN);
+    }
+    const check = services.codes.check(user.email, ['email', 'recovery', 'invitation'], pin);
+    if (check.outcome === 'none') throw new HttpError(400, 'No code is waiting for this e-mail', AppError.INVALID_CONFIRMATION_TOKEN);
+    if (check.outcome === 'wrong') throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
+    const passwordHash = await newPasswordHash(services, body, user);
+    services.codes.consume(check.code);
+    const confirmed = markEmailConfirmed(services, user, passwordHash);
+    return { userId: confirmed.id, email: confirmed.email };
+  };
+}
+
+function identityConfirm(services: Services): OperationHandler<Caller> {
+  return (context) => {
+    const user = findUser(services, context.params.userId as string);
+    if (user === undefined || user.status === 'deleted' || user.status === 'suspended') throw notFound('user');
+    const identityId = (context.query.identityId as string).trim();
+    const language = languageOf(context.request);
+    if (context.query.tool === 'mobile') {
+      if (!MOBILE_PATTERN.test(identityId)) throw badRequest('query: identityId must be a mobile number in international form');
+      if (user.mobile_verified === 1) throw conflict('The mobile number of this account is already confirmed');
+      const taken = services.sql.get('SELECT 1 FROM users WHERE telephone = ? AND mobile_verified = 1 AND id != ?', identityId, user.id);
+      if (taken !== undefined) throw conflict('This mobile number belongs to another account', AppError.MOBILE_IN_USE);
+      const code = services.codes.issue(user.id, 'mobile', identityId);
+      services.outbox.send(codeSms(language, identityId, code));
+      return { result: 'sent' };
+    }
+    if (identityId.toLowerCase() !== user.email) throw badRequest('query: identityId is not the e-mail of this account');
+    if (user.email_verified === 1) throw conflict('The e-mail of this account is already confirmed');
+    sendEmailCode(services, user, language);
+    return { result: 'sent' };
+  };
+}
+
+function identityConfirmPost(services: Services): OperationHandler<Caller> {
+  return (context) => {
+    const identityId = (textField(context.body, 'identityId') ?? '').trim();
+    const language = languageOf(context.request);
+    if (context.query.tool === 'mobile') {
+      if (!MOBILE_PATTERN.test(identityId)) throw badRequest('body: identityId must be a mobile number in international form');
+      const pending = services.codes.latestPending(identityId, 'mobile');
+      const user = pending === undefined ? undefined : findUser(services, pending.user_id);
+      if (user === undefined) throw notFound('pending confirmation');
+      const code = services.codes.issue(user.id, 'mobile', identityId);
+      services.outbox.send(codeSms(language, identityId, code));
+      return { userId: user.id, email: user.email };
+    }
+    const user = findUserByEmail(services, normalizedEmail(identityId, 'body: identityId'));
+    if (user === undefined || user.status === 'deleted') throw notFound('user');
+    if (user.email_verified === 1) throw conflict('The e-mail of this account is already confirmed');
+    sendEmailCode(services, user, language);
+    return { userId: user.id, email: user.email };
+  };
+}
+
+function loginUser(services: Services): OperationHandler<Caller> {
+  return async (context) => {
+    const email = (textField(context.body, 'email') ?? '').trim().toLowerCase();
+    const password = textField(context.body, 'password') ?? '';
+    const user = email === '' ? undefined : findUserByEmail(services, email);
+    if (user === undefined || user.status === 'deleted') throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
+    const passwordMatches = user.password_hash !== null && (await services.verifyPassword(user.password_hash, password));
+    if (user.email_verified === 0) {
+      // An account without a confirmed e-mail has no password yet: its id is only told to the one who proves it.
+      if (user.password_hash !== null && !passwordMatches) throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
+      throw new HttpError(403, 'The e-mail of this account is not yet confirmed', AppError.INVALID_MAIL, {
+        ...(passwordMatches ? { userId: user.id } : {}),
+        type: user.type,
+        status: user.status,
+      });
+    }
+    if (!passwordMatches) throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
+    if (user.status === 'suspended') throw forbidden('This account is suspended');
+    if (user.mobile_verified === 0) {
+      throw new HttpError(403, 'The mobile number of this account is not yet confirmed', AppError.MISSING_MOBILE_VALIDATION, {
+        userId: user.id,
+        type: user.type,
+        status: user.status,
+      });
+    }
+    return { token: services.signToken(user.id) };
+  };
+}
+
+function recoverUserPassword(services: Services): OperationHandler<Caller> {
+  return (context) => {
+    const email = normalizedEmail(field(context.body, 'email'), 'body: email');
+    const user = findUserByEmail(services, email);
+    // The answer is the same whether the address is known or not.
+    if (user !== undefined && user.status !== 'deleted' && user.status !== 'suspended') {
+      const code = services.codes.issue(user.id, 'recovery', user.email);
+      services.outbox.send(recoveryEmail(languageOf(context.request), user.email, code, appLink(services.linkBase, 'recovery')));
+    }
+    return { result: 'sent' };
+  };
+}
+
+export function authHandlers(services: Services): Record<string, OperationHandler<Caller>> {
+  return {
+    createUser: createUser(services),
+    confirmUser: confirmUser(services),
+    identityConfirm: identityConfirm(services),
+    identityConfirmPost: identityConfirmPost(services),
+    loginUser: loginUser(services),
+    recoverUserPassword: recoverUserPassword(services),
+  };
+}
+
+/** The user of a valid session token; anything else is a 401, the sign for the app to log in again. */
+export function sessionUser(services: Services, userId: unknown): UserRow {
+  const user = typeof userId === 'string' ? findUser(services, userId) : undefined;
+  if (user === undefined || user.status === 'deleted' || user.status === 'suspended') {
+    throw unauthorized('The session is no longer valid');
+  }
+  return user;
+}
+
+export type { Context };

@@ -1,0 +1,188 @@
+// The app's only way to the server: operations of the API description, found by tag and operation id,
+// executed with openapi-fetch through the request and response handlers.
+import createClient, { type Middleware } from 'openapi-fetch';
+import { settings } from '@/app/settings';
+import { log, logFailure } from '@/core/log';
+import { ApiFailure, headersRecord, parseBody, type ApiResponse } from './failure';
+import { networkMonitor } from './network-monitor';
+import { indexOperations, type ApiDescription, type Operation } from './operations';
+import { RequestPipeline, type ApiHooks, type CallOptions, type NetworkStatus } from './pipeline';
+import {
+  isJsonBody,
+  isMultipartBody,
+  isUrlEncodedBody,
+  placeParameters,
+  queryString,
+  toFormData,
+  toUrlEncoded,
+  unknownParameters,
+  type OperationParams,
+  type ParameterValue,
+} from './request-encoding';
+
+export { ApiFailure, isApiFailure, type ApiResponse, type FailureResponse, type ResponseHeaders } from './failure';
+export type { ApiHooks, CallOptions, Credentials, NetworkStatus } from './pipeline';
+export type { OperationParams, ParameterValue } from './request-encoding';
+
+/** Where the app serves its own copy of the API description. */
+export const API_DESCRIPTION_URL = '/norra.v1.json';
+
+const SERVER_TEMPLATE = '{protocol}://{host}:{port}{basePath}{apiPrefix}';
+
+export interface ServerVariables {
+  protocol: string;
+  host: string;
+  port: string;
+  basePath: string;
+  apiPrefix: string;
+}
+
+/** The request options record: the body and the server it goes to. */
+export interface RequestOptions {
+  requestBody?: unknown;
+  server: string;
+  serverVariables: ServerVariables;
+}
+
+export type RunOptions = Partial<RequestOptions> & CallOptions;
+
+export interface ApiClientConfig {
+  documentUrl: string;
+  applicationId: string;
+  server: Pick<ServerVariables, 'protocol' | 'host' | 'port'>;
+  network: NetworkStatus;
+}
+
+// openapi-fetch types its calls by the generated paths; operations here are found at run time by tag and id.
+interface DynamicInit {
+  baseUrl?: string;
+  params?: { path?: Record<string, string>; header?: Record<string, string>; query?: Record<string, ParameterValue> };
+  querySerializer?: (query: Record<string, ParameterValue>) => string;
+  body?: unknown;
+  bodySerializer?: (body: unknown) => unknown;
+  headers?: Record<string, string>;
+  parseAs: 'text';
+  middleware: Middleware[];
+}
+type DynamicRequest = (
+  method: string,
+  url: string,
+  init: DynamicInit,
+) => Promise<{ data?: unknown; error?: unknown; response: Response }>;
+
+function fillTemplate(template: string, variables: Readonly<Record<string, string>>): string {
+  return template.replace(/\{([^{}]+)\}/g, (_match, name: string) => variables[name] ?? '');
+}
+
+function bodyInit(operation: Operation, requestBody: unknown): Partial<DynamicInit> {
+  const body = operation.body;
+  if (requestBody === undefined || !body) return {};
+  if (isMultipartBody(body)) {
+    // No Content-Type of our own: fetch writes the form's boundary into it.
+    return { body: requestBody, bodySerializer: (value) => toFormData(value, body) };
+  }
+  const headers = { 'Content-Type': body.mediaType };
+  if (isUrlEncodedBody(body)) return { body: requestBody, bodySerializer: toUrlEncoded, headers };
+  if (isJsonBody(body)) return { body: requestBody, bodySerializer: (value) => JSON.stringify(value), headers };
+  return { body: requestBody, bodySerializer: (value) => value, headers };
+}
+
+export class ApiClient {
+  /** The operations handle: settles once the API description has loaded (or failed to). */
+  readonly ready: Promise<ApiClient>;
+  private readonly description: Promise<ApiDescription>;
+  private readonly pipeline: RequestPipeline;
+  private readonly send: DynamicRequest;
+
+  constructor(
+    hooks: ApiHooks,
+    private readonly config: ApiClientConfig,
+  ) {
+    this.pipeline = new RequestPipeline(hooks, config.network, config.applicationId);
+    this.send = createClient().request as unknown as DynamicRequest;
+    this.description = this.load();
+    this.ready = this.description.then(() => this);
+    // Logged once here; every service call that awaits the handle still fails with the failure.
+    this.ready.catch((failure: unknown) => logFailure('Loading the API description', failure));
+  }
+
+  buildRequestBody(body?: unknown): RequestOptions {
+    return {
+      ...(body === undefined ? {} : { requestBody: body }),
+      server: SERVER_TEMPLATE,
+      serverVariables: { ...this.config.server, basePath: '', apiPrefix: '' },
+    };
+  }
+
+  /**
+   * Executes an operation; gives the answer for a status from 200 to 299 and fails with an `ApiFailure`
+   * otherwise. Calls made before the description has loaded wait for it.
+   */
+  async run<T>(
+    tag: string,
+    operationId: string,
+    params: OperationParams = {},
+    options: RunOptions = {},
+  ): Promise<ApiResponse<T>> {
+    const description = await this.description;
+    const operation = description.find(tag, operationId);
+    if (!operation) throw new ApiFailure(`Operation ${operationId} of "${tag}" is not in the API description`);
+    const ignored = unknownParameters(operation, params);
+    if (ignored.length > 0) log(`${operationId}: parameters ${ignored.join(', ')} are not in the API description`);
+    let placed: ReturnType<typeof placeParameters>;
+    try {
+      placed = placeParameters(operation, params);
+    } catch (problem) {
+      throw new ApiFailure(problem instanceof Error ? problem.message : `${operationId} has wrong parameters`);
+    }
+    const variables = {
+      ...description.serverDefaults,
+      ...this.buildRequestBody().serverVariables,
+      ...options.serverVariables,
+    };
+    return this.exchange<T>(operationId, operation.method, operation.path, {
+      baseUrl: fillTemplate(options.server ?? description.serverTemplate, variables),
+      params: { path: placed.path, header: placed.header, query: placed.query },
+      querySerializer: (query) => queryString(operation, query),
+      parseAs: 'text',
+      middleware: [this.pipeline.middlewareFor(options)],
+      ...bodyInit(operation, options.requestBody),
+    });
+  }
+
+  // The load goes through the request handler like any call.
+  private async load(): Promise<ApiDescription> {
+    const answer = await this.exchange<unknown>('Loading the API description', 'get', this.config.documentUrl, {
+      parseAs: 'text',
+      middleware: [this.pipeline.middlewareFor()],
+    });
+    return indexOperations(answer.body);
+  }
+
+  private async exchange<T>(what: string, method: string, url: string, init: DynamicInit): Promise<ApiResponse<T>> {
+    let result: Awaited<ReturnType<DynamicRequest>>;
+    try {
+      result = await this.send(method, url, init);
+    } catch (error) {
+      throw new ApiFailure(`${what}: no answer`, undefined, error);
+    }
+    const { response } = result;
+    const body = parseBody(response.ok ? result.data : result.error);
+    const headers = headersRecord(response.headers);
+    if (!response.ok) {
+      throw new ApiFailure(`${what}: status ${response.status}`, { status: response.status, response: { body, headers } });
+    }
+    return { status: response.status, headers, body: body as T };
+  }
+}
+
+/** The client of the app, configured from the build settings; tests override what they need. */
+export function createApiClient(hooks: ApiHooks, overrides: Partial<ApiClientConfig> = {}): ApiClient {
+  return new ApiClient(hooks, {
+    documentUrl: API_DESCRIPTION_URL,
+    applicationId: settings.applicationId,
+    server: { protocol: settings.apiProtocol, host: settings.apiHost, port: settings.apiPort },
+    network: networkMonitor,
+    ...overrides,
+  });
+}

@@ -1,0 +1,156 @@
+// The request handler and the response handler that every call, the description's load included, goes through.
+import type { Middleware } from 'openapi-fetch';
+import { ErrorCode } from '@/core/constants';
+import { parseBody } from './failure';
+import { randomUuid } from './uuid';
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** What the client needs from the layers above it; start-up closes these over the store and the router. */
+export interface ApiHooks {
+  getSessionToken(): string;
+  getAppLang(): string;
+  getUserCredentials(): { email?: string; password?: string } | null;
+  /** The background login with the stored credentials (`firstLogin` false); fails when the login fails. */
+  startRelogin(credentials: Credentials): Promise<unknown>;
+  currentRouteName(): string | undefined;
+  /** Whether the current route belongs to the public layout (home, login, registration...). */
+  isPublicRoute(): boolean;
+  replaceRouteToLogin(): void;
+}
+
+export interface NetworkStatus {
+  onNetworkConnection(): boolean;
+  showOfflineToast(): void;
+}
+
+/** Per-call exceptions to the pipeline's rules. */
+export interface CallOptions {
+  /** Sent instead of the stored session token (the push stop at logout, after the token is cleared). */
+  authorization?: string;
+  /** A 401 answer to this call neither redirects nor starts a re-login. */
+  skipUnauthorizedHandling?: boolean;
+}
+
+const LOGIN_ROUTE = 'Login';
+const HOME_ROUTE = 'Home';
+const LOGIN_SEGMENT = 'login';
+const UNAUTHORIZED = 401;
+// Login failures that the store's loginUser resolves itself (registration steps), not a password gone stale.
+const REGISTRATION_ERROR_CODES: ReadonlySet<number> = new Set([
+  ErrorCode.INVALID_MAIL,
+  ErrorCode.INVALID_MOBILE,
+  ErrorCode.MISSING_MOBILE_VALIDATION,
+]);
+
+/** A session token that is empty or only the "Bearer " prefix is no token. */
+export function hasSessionToken(token: string | undefined): token is string {
+  return typeof token === 'string' && token.replace(/^\s*Bearer\b/i, '').trim() !== '';
+}
+
+function lastPathSegment(url: string): string {
+  const path = new URL(url).pathname;
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function field(record: unknown, name: string): unknown {
+  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
+}
+
+/** The login answer says that the stored e-mail and password no longer work. */
+function credentialsRejected(body: unknown): boolean {
+  if (Number(field(body, 'code')) !== ErrorCode.UNAUTHORIZED) return false;
+  const errorCode = field(body, 'errorCode');
+  return errorCode === undefined || errorCode === null || !REGISTRATION_ERROR_CODES.has(Number(errorCode));
+}
+
+export class RequestPipeline {
+  private reloginInProgress = false;
+  private reloginAttempt = 0;
+  private reloginAnswer: unknown = null;
+
+  constructor(
+    private readonly hooks: ApiHooks,
+    private readonly network: NetworkStatus,
+    private readonly applicationId: string,
+  ) {}
+
+  /** The two handlers for one call, as openapi-fetch middleware. */
+  middlewareFor(call: CallOptions = {}): Middleware {
+    return {
+      onRequest: ({ request }) => {
+        this.prepareRequest(request, call);
+        return request;
+      },
+      onResponse: async ({ request, response }) => {
+        await this.watchResponse(request, response, call);
+        return response;
+      },
+    };
+  }
+
+  private prepareRequest(request: Request, call: CallOptions): void {
+    if (this.reloginInProgress) return;
+    if (!this.network.onNetworkConnection()) {
+      this.network.showOfflineToast();
+      return;
+    }
+    const headers = request.headers;
+    headers.set('X-Application-Id', this.applicationId);
+    const language = this.hooks.getAppLang().slice(0, 2);
+    if (language) headers.set('Accept-Language', language);
+    headers.set('X-Request-Id', randomUuid());
+    const authorization = call.authorization !== undefined ? call.authorization : this.hooks.getSessionToken();
+    if (hasSessionToken(authorization)) headers.set('Authorization', authorization);
+  }
+
+  private async watchResponse(request: Request, response: Response, call: CallOptions): Promise<void> {
+    if (lastPathSegment(request.url) === LOGIN_SEGMENT) {
+      if (response.status === 200) {
+        this.reloginInProgress = false;
+        return;
+      }
+      // Kept to tell, once the background login has failed, whether the credentials were refused.
+      if (this.reloginInProgress) this.reloginAnswer = parseBody(await response.clone().text());
+    }
+    if (response.status === UNAUTHORIZED && !call.skipUnauthorizedHandling) this.handleUnauthorized();
+  }
+
+  private handleUnauthorized(): void {
+    const credentials = this.hooks.getUserCredentials();
+    if (!credentials?.email || !credentials.password) {
+      this.redirectToLogin();
+      return;
+    }
+    const route = this.hooks.currentRouteName();
+    if (route === LOGIN_ROUTE || route === HOME_ROUTE || this.reloginInProgress) return;
+    this.reloginInProgress = true;
+    this.reloginAnswer = null;
+    const attempt = ++this.reloginAttempt;
+    const { email, password } = credentials;
+    Promise.resolve()
+      .then(() => this.hooks.startRelogin({ email, password }))
+      .then(
+        () => this.endRelogin(attempt, false),
+        () => this.endRelogin(attempt, true),
+      );
+  }
+
+  // A failed background login must not leave every later request without headers.
+  private endRelogin(attempt: number, failed: boolean): void {
+    if (attempt !== this.reloginAttempt) return;
+    this.reloginInProgress = false;
+    if (failed && credentialsRejected(this.reloginAnswer)) this.redirectToLogin();
+    this.reloginAnswer = null;
+  }
+
+  // From the public screens (a wrong code in the registration wizard) a redirect would wipe the half-finished
+  // registration, and on "Login" it would only reload the screen.
+  private redirectToLogin(): void {
+    if (this.hooks.isPublicRoute() || this.hooks.currentRouteName() === LOGIN_ROUTE) return;
+    this.hooks.replaceRouteToLogin();
+  }
+}

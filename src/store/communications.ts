@@ -1,0 +1,122 @@
+import type { Module } from 'vuex';
+import { services } from '@/api/services';
+import type { Communication } from '@/api/entities';
+import { log, logFailure } from '@/core/log';
+import { currentUserId } from './action-helpers';
+import type { RootState } from './types';
+
+export interface CommunicationsState {
+  communications: Communication[];
+  communication: Communication | Record<string, never>;
+  visited: boolean;
+}
+
+export interface CommunicationChange {
+  communicationId: string;
+  payload: Partial<Communication>;
+}
+
+export interface CommunicationRead {
+  communicationId: string;
+  condominiumId: string;
+  token: string;
+}
+
+const initialState = (): CommunicationsState => ({
+  communications: [],
+  communication: {},
+  visited: false,
+});
+
+/** The id of a link that is either the id itself or the populated record; "" when it is neither. */
+function linkedId(link: unknown): string {
+  if (typeof link === 'string') return link;
+  if (link !== null && typeof link === 'object') {
+    const id = (link as { _id?: unknown })._id;
+    if (typeof id === 'string') return id;
+  }
+  return '';
+}
+
+/**
+ * Whether the user still has to be marked as a reader of a communication that asks for no receipt. Only the
+ * addressee's own confirmation marks one that does.
+ */
+export function needsSilentRead(communication: Communication, userId: string): boolean {
+  if (communication.readReceipt || userId === '') return false;
+  const recipients: unknown = communication.recipients;
+  if (!Array.isArray(recipients)) return false;
+  return recipients.some((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object') return false;
+    const { recipientId, status } = entry as { recipientId?: unknown; status?: unknown };
+    return recipientId !== undefined && recipientId !== null && linkedId(recipientId) === userId && status !== 'read';
+  });
+}
+
+export const communications: Module<CommunicationsState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  getters: {
+    getCommunications: (state) => state.communications,
+    getCommunication: (state) => state.communication,
+    isVisited: (state) => state.visited,
+  },
+  mutations: {
+    RESET: (state) => {
+      Object.assign(state, initialState());
+    },
+    SET_COMMUNICATIONS: (state, list: Communication[]) => {
+      state.communications = list;
+    },
+    SET_VISITED: (state, isVisited: boolean) => {
+      state.visited = isVisited;
+    },
+    // Always a new list, so that observers of the list see a change.
+    UPDATE_COMMUNICATION: (state, { communicationId, payload }: CommunicationChange) => {
+      state.communications = state.communications.map((entry) =>
+        entry._id === communicationId ? { ...entry, ...payload } : entry,
+      );
+    },
+  },
+  actions: {
+    // Passing actions throughout: they fail with the failure as received and log nothing of it.
+
+    // The list covers all the user's condominiums; the condominium id is accepted and not used.
+    async retrieveCommunications({ commit }, _choice?: { condominiumId?: string }) {
+      commit('SET_COMMUNICATIONS', await services.communications.retrieveUserCommunications());
+    },
+
+    // One after the other; the first failure ends the loop, and those already marked stay marked.
+    async markCommunicationsAsRead({ state, rootGetters }) {
+      const userId = currentUserId(rootGetters);
+      for (const communication of state.communications.slice()) {
+        if (!needsSilentRead(communication, userId)) continue;
+        const condominiumId = linkedId(communication.condominiumId);
+        if (condominiumId === '') {
+          log(`communications/markCommunicationsAsRead: ${communication._id} has no condominium, skipped`);
+          continue;
+        }
+        const result = await services.communications.markCommunicationAsRead({
+          condominiumId,
+          communicationId: communication._id,
+        });
+        log(`communications/markCommunicationsAsRead: ${communication._id} marked read: ${JSON.stringify(result)}`);
+      }
+    },
+
+    async markCommunicationAsRead({ dispatch }, { communicationId, condominiumId, token }: CommunicationRead) {
+      const result = await services.communications.markCommunicationAsRead({
+        communicationId,
+        condominiumId,
+        token,
+      });
+      // The server has recorded the read: a failed refresh must not make the confirmation look failed.
+      try {
+        await dispatch('retrieveCommunications', { condominiumId });
+      } catch (failure) {
+        logFailure('communications/retrieveCommunications after markCommunicationAsRead', failure);
+      }
+      return result;
+    },
+  },
+};

@@ -1,0 +1,584 @@
+import type { ActionContext, Module } from 'vuex';
+import type { Condominium, User } from '@/api/entities';
+import { services } from '@/api/services';
+import { ErrorCode, RegistrationStep } from '@/core/constants';
+import { decodeTokenPayload } from '@/core/helpers';
+import { log, logFailure } from '@/core/log';
+import type { AlertPayload } from './alert';
+import { failureBody, logBackground, passFailure, reportFailure } from './failures';
+import { getNavigator, type NavTarget } from './navigator';
+import { getSessionHooks } from './session-hooks';
+import type { RootState } from './types';
+
+export interface Credentials {
+  email?: string;
+  password?: string;
+}
+
+/** A condominium of the user, with the user's role in it. */
+export type MemberCondominium = Condominium & { role?: string };
+
+export interface RegistrationDraft {
+  id: string;
+  confirmationUrl: string;
+  profile: { name: string; surname: string };
+  email: string;
+  password: string;
+  telephone: string;
+  type: string;
+  emailPin: string;
+}
+
+export type RegistrationType =
+  | 'default'
+  | 'invited'
+  | 'invalid-email'
+  | 'invalid-phone'
+  | 'invalid-email-invited'
+  | 'invalid-phone-invited'
+  | 'invalid-phone-adman';
+
+export interface RegistrationStepRecord {
+  key: number;
+  step: number;
+  component: string;
+  prevStep: number | null;
+  nextStep: number | null;
+  hasNextBtn?: boolean;
+}
+
+export type StepTable = Record<number, RegistrationStepRecord>;
+
+export interface ConsumerState {
+  isLoggedIn: boolean;
+  sessionToken: string;
+  credentials: Credentials;
+  consumerAccountInfo: Partial<User>;
+  consumerGroups: unknown[];
+  condominiums: MemberCondominium[];
+  activeCondominium: Partial<MemberCondominium> | null;
+  condominiumToEdit: Partial<MemberCondominium> | null;
+  emailConfirmationToken: string;
+  resetPasswordToken: string;
+  notVerified: boolean;
+  registerConsumerInfo: RegistrationDraft;
+  invited: boolean;
+  registrationType: RegistrationType;
+  steps: Record<RegistrationType, StepTable>;
+  step: { active: number; last: number };
+}
+
+const { PATH, CONSUMER, CONSUMER_WITHOUT_EMAIL, CONDOMINIUM, EMAIL_OTP, TELEPHONE } = RegistrationStep;
+
+function stepTable(rows: RegistrationStepRecord[]): StepTable {
+  return Object.fromEntries(rows.map((row) => [row.step, row]));
+}
+
+function row(
+  key: number,
+  step: number,
+  component: string,
+  prevStep: number | null,
+  nextStep: number | null,
+  hasNextBtn?: boolean,
+): RegistrationStepRecord {
+  return hasNextBtn === undefined
+    ? { key, step, component, prevStep, nextStep }
+    : { key, step, component, prevStep, nextStep, hasNextBtn };
+}
+
+const initialSteps = (): Record<RegistrationType, StepTable> => ({
+  default: stepTable([
+    row(0, PATH, 'path-step', null, null, false),
+    row(1, CONSUMER, 'consumer-info-step', null, CONDOMINIUM),
+    row(2, CONDOMINIUM, 'condominium-step', CONSUMER, EMAIL_OTP),
+    row(3, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
+    row(4, TELEPHONE, 'telephone-step', EMAIL_OTP, null),
+  ]),
+  invited: stepTable([
+    row(1, CONSUMER_WITHOUT_EMAIL, 'consumer-info-step', null, EMAIL_OTP),
+    row(2, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
+    row(3, TELEPHONE, 'telephone-step', EMAIL_OTP, null),
+  ]),
+  'invalid-email': stepTable([
+    row(1, CONDOMINIUM, 'condominium-step', CONSUMER, EMAIL_OTP),
+    row(2, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
+    row(3, TELEPHONE, 'telephone-step', EMAIL_OTP, null),
+  ]),
+  'invalid-phone': stepTable([
+    row(1, CONDOMINIUM, 'condominium-step', CONSUMER, TELEPHONE),
+    row(2, TELEPHONE, 'telephone-step', CONDOMINIUM, null),
+  ]),
+  'invalid-email-invited': stepTable([
+    row(1, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
+    row(2, TELEPHONE, 'telephone-step', CONDOMINIUM, null),
+  ]),
+  'invalid-phone-invited': stepTable([row(1, TELEPHONE, 'telephone-step', CONDOMINIUM, null)]),
+  'invalid-phone-adman': stepTable([row(1, TELEPHONE, 'telephone-step', CONDOMINIUM, null)]),
+});
+
+const initialDraft = (): RegistrationDraft => ({
+  id: '',
+  confirmationUrl: '',
+  profile: { name: '', surname: '' },
+  email: '',
+  password: '',
+  telephone: '',
+  type: 'consumer',
+  emailPin: '',
+});
+
+const initialRegistration = () => ({
+  registerConsumerInfo: initialDraft(),
+  registrationType: 'default' as RegistrationType,
+  steps: initialSteps(),
+  step: { active: PATH, last: PATH },
+});
+
+const initialState = (): ConsumerState => ({
+  isLoggedIn: false,
+  sessionToken: '',
+  credentials: {},
+  consumerAccountInfo: {},
+  consumerGroups: [],
+  condominiums: [],
+  activeCondominium: null,
+  condominiumToEdit: null,
+  emailConfirmationToken: '',
+  resetPasswordToken: '',
+  notVerified: false,
+  invited: false,
+  ...initialRegistration(),
+});
+
+type ConsumerContext = ActionContext<ConsumerState, RootState>;
+
+export interface LoginPayload {
+  credentials: Credentials;
+  firstLogin: boolean;
+}
+
+const ADMIN_HOME_PATH = '/admin/issues';
+/** The mobile number belongs to another account. */
+const MOBILE_IN_USE = 619;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** User answers carry the password; the store is saved in plain web storage, so it never keeps one. */
+function withoutPassword<T extends object>(user: T): T {
+  if (!('password' in user)) return user;
+  const copy: Record<string, unknown> = { ...user };
+  delete copy.password;
+  return copy as T;
+}
+
+/** The user's condominiums with the role in each; an entry whose condominium is not populated is skipped. */
+function memberCondominiums(user: Partial<User>): MemberCondominium[] {
+  const entries: unknown = (user as { condominiums?: unknown }).condominiums;
+  if (!Array.isArray(entries)) return [];
+  const condominiums: MemberCondominium[] = [];
+  entries.forEach((entry: unknown, index) => {
+    const condominium = isRecord(entry) ? entry.condominiumId : undefined;
+    if (!isRecord(condominium)) {
+      log(`User condominium entry ${index} skipped: its condominium is not a record`);
+      return;
+    }
+    condominiums.push({ ...(condominium as Condominium), role: isRecord(entry) ? (entry.role as string) : undefined });
+  });
+  return condominiums;
+}
+
+/** Navigation from a failure branch: a failed navigation is logged, the action still fails with no value. */
+async function navigateAfterFailure(move: 'push' | 'replace', target: NavTarget): Promise<void> {
+  try {
+    await getNavigator()[move](target);
+  } catch (failure) {
+    logFailure(`Opening ${target.name ?? target.path ?? 'a screen'}`, failure);
+  }
+}
+
+async function loginDestination(
+  { commit }: ConsumerContext,
+  userType: string | undefined,
+): Promise<NavTarget | null> {
+  if (userType === 'consumer') return { name: 'wall' };
+  if (userType === 'administrator') {
+    const condominiums = await services.consumer.retrieveCondominiums();
+    commit('SET_CONDOMINIUMS', condominiums);
+    if (condominiums.length > 0) commit('SET_ACTIVE_CONDOMINIUM', condominiums[0]);
+    return { path: ADMIN_HOME_PATH };
+  }
+  if (userType === 'maintainer') {
+    commit('SET_ACTIVE_CONDOMINIUM', {});
+    return { path: ADMIN_HOME_PATH };
+  }
+  return null;
+}
+
+async function handleLoginFailure({ commit }: ConsumerContext, credentials: Credentials, failure: unknown) {
+  logFailure('Login', failure);
+  const { code, errorCode, meta } = failureBody(failure);
+  if (errorCode === ErrorCode.INVALID_MOBILE || errorCode === ErrorCode.MISSING_MOBILE_VALIDATION) {
+    commit('SET_REGISTER_CONSUMER_ID', meta.userId ?? '');
+    if (meta.type === 'consumer') {
+      const isInvited = meta.status === 'invited';
+      commit('SET_REGISTRATION_TYPE', isInvited ? 'invalid-phone-invited' : 'invalid-phone');
+      commit('SET_ACTIVE_STEP', isInvited ? TELEPHONE : CONDOMINIUM);
+    } else {
+      commit('SET_REGISTRATION_TYPE', 'invalid-phone-adman');
+      commit('SET_ACTIVE_STEP', TELEPHONE);
+    }
+    commit('SET_REGISTER_CONSUMER_EMAIL', credentials.email ?? '');
+    commit('SET_REGISTER_CONSUMER_PASSWORD', credentials.password ?? '');
+    commit('SET_REGISTER_CONSUMER_TYPE', meta.type);
+    await navigateAfterFailure('replace', { name: 'Registration' });
+  } else if (errorCode === ErrorCode.INVALID_MAIL) {
+    commit('SET_REGISTER_CONSUMER_EMAIL', credentials.email ?? '');
+    await navigateAfterFailure('push', { name: 'RegistrationWarning' });
+  } else {
+    const payload: AlertPayload =
+      code === ErrorCode.UNAUTHORIZED
+        ? { type: 'error', titleText: 'dialog.error.credentialsTitle', messageText: 'dialog.error.credentialsMsg' }
+        : { type: 'error' };
+    commit('alert/SET_ALERT', payload, { root: true });
+  }
+}
+
+function tokenUserId(token: string): string {
+  const payload: unknown = decodeTokenPayload(token);
+  const userId = isRecord(payload) ? payload.userId : undefined;
+  if (typeof userId !== 'string' || userId === '') throw new Error('The session token names no user');
+  return userId;
+}
+
+export const consumer: Module<ConsumerState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  getters: {
+    isLoggedIn: (state) => state.isLoggedIn,
+    getSessionToken: (state) => state.sessionToken,
+    getUserCredentials: (state) => state.credentials,
+    getConsumerAccountInfo: (state) => state.consumerAccountInfo,
+    getConsumerGroups: (state) => state.consumerGroups,
+    getCondominiums: (state) => state.condominiums,
+    getActiveCondominium: (state) => state.activeCondominium,
+    getCondominiumToEdit: (state) => state.condominiumToEdit,
+    getUserType: (state) =>
+      state.consumerAccountInfo._id ? state.consumerAccountInfo.type : state.registerConsumerInfo.type,
+    getEmailConfirmationToken: (state) => state.emailConfirmationToken,
+    getResetPasswordToken: (state) => state.resetPasswordToken,
+    getRegisterConsumerInfo: (state) => state.registerConsumerInfo,
+    getActiveStep: (state) => state.step.active,
+    getLastStep: (state) => state.step.last,
+    getRegistrationType: (state) => state.registrationType,
+    getSteps: (state) => state.steps[state.registrationType],
+    isUserInvited: (state) => state.registrationType.includes('invited'),
+    isInvited: (state) => state.invited || state.registrationType.includes('invited'),
+    notVerified: (state) => state.notVerified,
+  },
+  mutations: {
+    RESET: (state) => {
+      Object.assign(state, initialState());
+    },
+    SET_IS_LOGGED_IN: (state, isLoggedIn: boolean) => {
+      state.isLoggedIn = isLoggedIn;
+    },
+    SET_SESSION_TOKEN: (state, token: string | null | undefined) => {
+      state.sessionToken = `Bearer ${token ?? ''}`;
+    },
+    SET_CREDENTIALS: (state, credentials: Credentials) => {
+      state.credentials = credentials;
+    },
+    SET_CONSUMER_ACCOUNT_INFO: (state, user: Partial<User>) => {
+      state.consumerAccountInfo = withoutPassword(user);
+    },
+    SET_CONSUMER_GROUPS: (state, groups: unknown[]) => {
+      state.consumerGroups = groups;
+    },
+    SET_CONSUMER_PERSONAL_INFO: (state, profile: User['profile']) => {
+      state.consumerAccountInfo = { ...state.consumerAccountInfo, profile };
+    },
+    SET_CONDOMINIUMS: (state, condominiums: MemberCondominium[]) => {
+      state.condominiums = condominiums;
+    },
+    SET_ACTIVE_CONDOMINIUM: (state, condominium: Partial<MemberCondominium> | null) => {
+      state.activeCondominium = condominium;
+    },
+    SET_ACTIVE_CONDOMINIUM_WITH_ID: (state, condominiumId: string) => {
+      const condominium = state.condominiums.find((candidate) => candidate._id === condominiumId);
+      if (condominium) state.activeCondominium = condominium;
+    },
+    SET_CONDOMINIUM_TO_EDIT: (state, condominium: Partial<MemberCondominium> | null) => {
+      state.condominiumToEdit = condominium;
+    },
+    SET_EMAIL_CONFIRMATION_TOKED: (state, token: string) => {
+      state.emailConfirmationToken = token;
+    },
+    SET_RESET_PASSWORD_TOKED: (state, token: string) => {
+      state.resetPasswordToken = token;
+    },
+    SET_REGISTER_CONSUMER_ID: (state, id: string) => {
+      state.registerConsumerInfo.id = id;
+    },
+    SET_REGISTER_CONSUMER_CONFIRMATION_URL: (state, confirmationUrl: string) => {
+      state.registerConsumerInfo.confirmationUrl = confirmationUrl;
+    },
+    SET_REGISTER_CONSUMER_NAME: (state, name: string) => {
+      state.registerConsumerInfo.profile.name = name;
+    },
+    SET_REGISTER_CONSUMER_SURNAME: (state, surname: string) => {
+      state.registerConsumerInfo.profile.surname = surname;
+    },
+    SET_REGISTER_CONSUMER_EMAIL: (state, email: string) => {
+      state.registerConsumerInfo.email = email;
+    },
+    SET_REGISTER_CONSUMER_PASSWORD: (state, password: string) => {
+      state.registerConsumerInfo.password = password;
+    },
+    SET_REGISTER_CONSUMER_TELEPHONE: (state, telephone: string) => {
+      state.registerConsumerInfo.telephone = telephone;
+    },
+    SET_REGISTER_CONSUMER_TYPE: (state, type: string) => {
+      state.registerConsumerInfo.type = type;
+    },
+    SET_REGISTRATION_PIN: (state, pin: string) => {
+      state.registerConsumerInfo.emailPin = pin;
+    },
+    SET_ACTIVE_STEP: (state, step: number) => {
+      state.step.active = step;
+    },
+    SET_LAST_STEP: (state, step: number) => {
+      state.step.last = step;
+    },
+    SET_REGISTRATION_TYPE: (state, registrationType: RegistrationType) => {
+      state.registrationType = registrationType;
+    },
+    SET_NOT_VERIFIED: (state, notVerified: boolean) => {
+      state.notVerified = notVerified;
+    },
+    SET_INVITED: (state, invited: boolean) => {
+      state.invited = invited;
+    },
+    // Keeps `invited`, both link tokens and the session.
+    RESET_REGISTRATION: (state) => {
+      Object.assign(state, initialRegistration(), { notVerified: false });
+    },
+  },
+  actions: {
+    // Handles its own failures: registration hand-overs, the credentials alert or the general alert.
+    async loginUser(context, { credentials, firstLogin }: LoginPayload) {
+      const { commit, dispatch, rootGetters } = context;
+      try {
+        const { token } = await services.consumer.loginUser(credentials);
+        commit('SET_SESSION_TOKEN', token);
+        commit('SET_CREDENTIALS', credentials);
+        getSessionHooks().startPush().catch(logBackground('Push set-up'));
+        const user = (await dispatch('retrieveUser', tokenUserId(token))) as Partial<User>;
+        commit('SET_IS_LOGGED_IN', true);
+        let destination = firstLogin ? await loginDestination(context, user.type) : null;
+        const notificationRoute = rootGetters['general/getNotificationRoute'] as NavTarget | null;
+        if (notificationRoute) destination = notificationRoute;
+        if (destination) await getNavigator().replace(destination);
+        commit('general/SET_PUSH_NOTIFICATION_ROUTE', null, { root: true });
+        return user;
+      } catch (failure) {
+        await handleLoginFailure(context, credentials, failure);
+        throw undefined;
+      }
+    },
+
+    async retrieveUser({ commit }, userId: string) {
+      try {
+        const answer = await services.consumer.retrieveUser(userId);
+        const user = withoutPassword(answer.user);
+        commit('SET_CONSUMER_ACCOUNT_INFO', user);
+        const condominiums = memberCondominiums(user);
+        commit('SET_CONDOMINIUMS', condominiums);
+        commit('SET_ACTIVE_CONDOMINIUM', condominiums[0] ?? {});
+        commit('SET_CONSUMER_GROUPS', answer.groupsMemberships ?? []);
+        return user;
+      } catch (failure) {
+        reportFailure(commit, 'Retrieving the user', failure);
+        throw undefined;
+      }
+    },
+
+    async updateUser({ commit }, { userId, consumerInfo }: { userId: string; consumerInfo: FormData | object }) {
+      try {
+        const answer = await services.consumer.updateUser(userId, consumerInfo);
+        // An answer without a profile must not wipe the one the screens show.
+        if (isRecord(answer) && isRecord(answer.profile)) commit('SET_CONSUMER_PERSONAL_INFO', answer.profile);
+        else log('Updating the user: the answer holds no profile');
+        return answer;
+      } catch (failure) {
+        reportFailure(commit, 'Updating the user', failure);
+        throw undefined;
+      }
+    },
+
+    async deleteAvatar({ commit, state }) {
+      try {
+        return await services.consumer.deleteAvatar(state.consumerAccountInfo._id ?? '');
+      } catch (failure) {
+        reportFailure(commit, 'Deleting the avatar', failure);
+        throw undefined;
+      }
+    },
+
+    async createCondominium({ commit }, condominium: Partial<Condominium>) {
+      try {
+        return await services.condominium.createCondominium(condominium);
+      } catch (failure) {
+        reportFailure(commit, 'Creating a condominium', failure);
+        throw undefined;
+      }
+    },
+
+    async updateCondominium({ commit, state }, condominium: Partial<MemberCondominium> & { _id: string }) {
+      try {
+        await services.condominium.updateCondominium(condominium._id, condominium);
+        return await services.condominium.updateCondominiumUserRole(
+          state.consumerAccountInfo._id ?? '',
+          condominium._id,
+          { role: condominium.role },
+        );
+      } catch (failure) {
+        reportFailure(commit, 'Updating a condominium', failure);
+        throw undefined;
+      }
+    },
+
+    async updateUserCondominium(
+      { commit },
+      { condominiumId, role, userId }: { condominiumId: string; role: string; userId: string },
+    ) {
+      try {
+        return await services.condominium.updateCondominiumUserRole(userId, condominiumId, { role });
+      } catch (failure) {
+        reportFailure(commit, 'Updating the role in a condominium', failure);
+        throw undefined;
+      }
+    },
+
+    async recoverUserPassword({ commit }, email: string) {
+      try {
+        return await services.consumer.recoverUserPassword({ email });
+      } catch (failure) {
+        reportFailure(commit, 'Password recovery', failure);
+        throw undefined;
+      }
+    },
+
+    async setUserPassword({ commit }, payload: { pin: string; token: string; password: string }) {
+      try {
+        return await services.consumer.confirmUser('email', payload);
+      } catch (failure) {
+        reportFailure(commit, 'Setting a new password', failure);
+        throw undefined;
+      }
+    },
+
+    async resendEmail({ commit }, { email }: { email: string }) {
+      try {
+        const answer = await services.consumer.resendToIdentity({ tool: 'email', identityId: email });
+        commit('SET_REGISTER_CONSUMER_ID', answer.userId);
+        commit('SET_REGISTER_CONSUMER_EMAIL', answer.email);
+        return answer;
+      } catch (failure) {
+        reportFailure(commit, 'Sending the confirmation e-mail again', failure);
+        throw undefined;
+      }
+    },
+
+    async createUser({ commit, state }) {
+      const draft = state.registerConsumerInfo;
+      try {
+        const answer = await services.consumer.createUser({
+          name: draft.profile.name,
+          surname: draft.profile.surname,
+          email: draft.email,
+          type: draft.type,
+        });
+        commit('SET_REGISTER_CONSUMER_ID', answer.id);
+        commit('SET_REGISTER_CONSUMER_CONFIRMATION_URL', answer.confirmationUrl);
+        return answer;
+      } catch (failure) {
+        const { code, errorCode } = failureBody(failure);
+        switch (errorCode) {
+          case ErrorCode.INVALID_MAIL:
+            // The e-mail exists and waits for its PIN.
+            commit('SET_ACTIVE_STEP', EMAIL_OTP);
+            throw undefined;
+          case ErrorCode.INVALID_MOBILE:
+            commit(
+              'alert/SET_ALERT',
+              {
+                messageText: 'dialog.error.emailExistsChangeOrLogin',
+                buttons: [
+                  {
+                    label: 'button.login',
+                    action: () => {
+                      getNavigator().replace({ name: 'Login' }).catch(logBackground('Opening Login'));
+                    },
+                  },
+                  {
+                    label: 'button.edit',
+                    action: () => {
+                      commit('SET_ACTIVE_STEP', CONSUMER);
+                      commit('alert/RESET', undefined, { root: true });
+                    },
+                  },
+                ],
+              } satisfies AlertPayload,
+              { root: true },
+            );
+            throw undefined;
+          case ErrorCode.EXISTING_MAIL:
+            commit('SET_ACTIVE_STEP', CONSUMER);
+            commit('alert/SET_ALERT', code === 400 ? { messageText: 'dialog.error.emailExistsMsg' } : {}, {
+              root: true,
+            });
+            throw passFailure('Creating the user', failure);
+          case ErrorCode.USER_INVITED:
+            commit('SET_INVITED', true);
+            commit('SET_ACTIVE_STEP', EMAIL_OTP);
+            throw passFailure('Creating the user', failure);
+          default:
+            throw passFailure('Creating the user', failure);
+        }
+      }
+    },
+
+    async confirmUser({ commit }, { tool, payload }: { tool: 'email' | 'mobile'; payload: object }) {
+      try {
+        const answer = await services.consumer.confirmUser(tool, payload);
+        commit('SET_REGISTER_CONSUMER_ID', answer.userId);
+        commit('SET_REGISTER_CONSUMER_EMAIL', answer.email);
+        return answer;
+      } catch (failure) {
+        // A wrong PIN is shown by the screen itself.
+        if (failureBody(failure).errorCode !== ErrorCode.INVALID_PIN) {
+          commit('alert/SET_ALERT', {}, { root: true });
+        }
+        throw passFailure('Confirming the user', failure);
+      }
+    },
+
+    async identityConfirm(
+      { commit },
+      { userId, tool, identityId }: { userId: string; tool: 'email' | 'mobile'; identityId: string },
+    ) {
+      try {
+        return await services.consumer.identityConfirm(userId, tool, identityId);
+      } catch (failure) {
+        const isMobileInUse = failureBody(failure).errorCode === MOBILE_IN_USE;
+        commit('alert/SET_ALERT', isMobileInUse ? { messageText: 'dialog.error.mobileExistsMsg' } : {}, {
+          root: true,
+        });
+        throw passFailure('Asking for a confirmation code', failure);
+      }
+    },
+  },
+};

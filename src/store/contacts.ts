@@ -1,0 +1,181 @@
+import type { Module } from 'vuex';
+import { services } from '@/api/services';
+import type { Chat, ChatMessage, User } from '@/api/entities';
+import { logFailure } from '@/core/log';
+import { currentUserId, requireActiveCondominium } from './action-helpers';
+import { logBackground, passFailure } from './failures';
+import { getNavigator, type Navigator } from './navigator';
+import type { RootState } from './types';
+
+export interface ContactsState {
+  contacts: User[];
+  chats: Chat[];
+  activeChat: Chat | EmptyChat;
+  activeRecipient: User | Record<string, never>;
+}
+
+export interface EmptyChat {
+  messages: ChatMessage[];
+}
+
+export interface NewChat {
+  messages: ChatMessage[];
+  people: string[];
+  status: 'active';
+}
+
+const initialState = (): ContactsState => ({
+  contacts: [],
+  chats: [],
+  activeChat: emptyChat(),
+  activeRecipient: {},
+});
+
+const emptyChat = (): EmptyChat => ({ messages: [] });
+
+/** The server gives at most this many users per request. */
+export const CONTACTS_PAGE_SIZE = 100;
+
+const CHAT_THREAD = 'ChatThread';
+
+async function retrieveAllMembers(condominiumId: string): Promise<User[]> {
+  const members: User[] = [];
+  const seen = new Set<string>();
+  for (let skip = 0; ; skip += CONTACTS_PAGE_SIZE) {
+    const page = await services.contact.retrieveContactsFromCondominium({
+      condominiumId,
+      skip,
+      limit: CONTACTS_PAGE_SIZE,
+    });
+    const fresh = page.filter((user) => !seen.has(user._id));
+    for (const user of fresh) seen.add(user._id);
+    members.push(...fresh);
+    // A page with nothing new means the server ignores `skip`: stop instead of asking for ever.
+    if (page.length < CONTACTS_PAGE_SIZE || fresh.length === 0) return members;
+  }
+}
+
+/** The thread of a chat that does not exist yet: route "ChatThread" without an id in its path. */
+function isNewChatThread(navigator: Navigator): boolean {
+  return navigator.currentRouteName() === CHAT_THREAD && /\/chatThread\/?$/.test(navigator.currentPath());
+}
+
+export const contacts: Module<ContactsState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  getters: {
+    getContacts: (state) => state.contacts,
+    getChats: (state) => state.chats,
+    getActiveChat: (state) => state.activeChat,
+    getActiveRecipient: (state) => state.activeRecipient,
+  },
+  mutations: {
+    RESET: (state) => {
+      Object.assign(state, initialState());
+    },
+    SET_CONTACTS: (state, users: User[]) => {
+      state.contacts = users;
+    },
+    SET_CHATS: (state, chats: Chat[]) => {
+      state.chats = chats;
+    },
+    SET_ACTIVE_CHAT: (state, chat: Chat) => {
+      state.activeChat = chat;
+    },
+    SET_ACTIVE_RECIPIENT: (state, user: User) => {
+      state.activeRecipient = user;
+    },
+    RESET_CHAT: (state) => {
+      state.activeChat = emptyChat();
+      state.activeRecipient = {};
+    },
+  },
+  actions: {
+    // Passing actions throughout; those that the chat screens rely on also log.
+    async retrieveContacts({ commit, rootGetters }, { condominiumId }: { condominiumId: string }) {
+      const members = await retrieveAllMembers(condominiumId);
+      const userId = currentUserId(rootGetters);
+      commit(
+        'SET_CONTACTS',
+        members.filter((user) => user._id !== userId && user.status === 'active'),
+      );
+    },
+
+    async retrieveChats({ commit }) {
+      try {
+        commit('SET_CHATS', await services.contact.retrieveChats());
+      } catch (failure) {
+        throw passFailure('contacts/retrieveChats', failure);
+      }
+    },
+
+    async createChat({ dispatch }, chat: NewChat) {
+      const created = await services.contact.createChat(chat);
+      dispatch('retrieveChats').catch(logBackground('contacts/retrieveChats after createChat'));
+      return created;
+    },
+
+    async retrieveChat({ commit }, { chatId }: { chatId: string }) {
+      try {
+        const { chat } = await services.contact.retrieveChatById(chatId);
+        commit('SET_ACTIVE_CHAT', chat);
+        return chat;
+      } catch (failure) {
+        throw passFailure('contacts/retrieveChat', failure);
+      }
+    },
+
+    async sendMessage(
+      { state, commit, dispatch, rootGetters },
+      { message, chatId }: { message: ChatMessage; chatId?: string },
+    ) {
+      try {
+        if (chatId) {
+          const chat = await services.contact.addMessage({ chatId, message });
+          commit('SET_ACTIVE_CHAT', chat);
+          return chat;
+        }
+        const userId = currentUserId(rootGetters);
+        const recipientId = typeof state.activeRecipient._id === 'string' ? state.activeRecipient._id : '';
+        if (userId === '' || recipientId === '') {
+          throw new Error('contacts/sendMessage needs both participants of a new chat');
+        }
+        const newChat: NewChat = { messages: [message], people: [userId, recipientId], status: 'active' };
+        const created: Chat = await dispatch('createChat', newChat);
+        // The user may have left the thread (or opened another person's) while the chat was being created.
+        const navigator = getNavigator();
+        if (isNewChatThread(navigator) && state.activeRecipient._id === recipientId) {
+          commit('SET_ACTIVE_CHAT', created);
+          // The chat exists now: a failed route change must not make the screen send it again.
+          await navigator
+            .replace({ name: CHAT_THREAD, params: { id: created._id } })
+            .catch((failure: unknown) => logFailure('contacts/sendMessage route to the new chat', failure));
+        }
+        return created;
+      } catch (failure) {
+        throw passFailure('contacts/sendMessage', failure);
+      }
+    },
+
+    async sendContactInvitations({ rootGetters }, recipients: string[]) {
+      try {
+        const condominiumId = requireActiveCondominium(rootGetters, 'contacts/sendContactInvitations');
+        await services.contact.sendContactInvitations({ condominiumId, recipients });
+      } catch (failure) {
+        throw passFailure('contacts/sendContactInvitations', failure);
+      }
+    },
+
+    async reportUser(_context, userId: string) {
+      await services.report.reportUser(userId);
+    },
+
+    async blockUser(_context, userId: string) {
+      await services.report.blockUser(userId);
+    },
+
+    async unblockUser(_context, userId: string) {
+      await services.report.unblockUser(userId);
+    },
+  },
+};

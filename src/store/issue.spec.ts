@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { createAppStore, type AppStore } from './index';
+import { ISSUE_TYPES } from './issue';
+import { installFakeServices, noAnswerFailure, serverFailure } from './test-support';
+
+const condominium = { _id: 'condo0000001', name: 'Aurora' };
+const issueRecord = { _id: 'issue0000001', title: 'Broken lift', type: 'lift', status: 'new' };
+const ref = { condominiumId: 'condo0000001', issueId: 'issue0000001' };
+
+let store: AppStore;
+let issueService: Record<string, Mock>;
+let reportService: Record<string, Mock>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  issueService = {
+    createIssue: vi.fn().mockResolvedValue(issueRecord),
+    retrieveUserIssues: vi.fn().mockResolvedValue([issueRecord]),
+    retrieveIssues: vi.fn().mockResolvedValue([issueRecord]),
+    retrieveIssue: vi.fn().mockResolvedValue({ issue: issueRecord, extra: true }),
+    updateIssue: vi.fn().mockResolvedValue({}),
+    deleteIssue: vi.fn().mockResolvedValue({}),
+    addPhotos: vi.fn().mockResolvedValue({}),
+    deletePhoto: vi.fn().mockResolvedValue({}),
+    createComment: vi.fn().mockResolvedValue({}),
+    retrieveAdminMaintainers: vi.fn().mockResolvedValue([{ _id: 'maint0000001', name: 'Volt', type: ['electric'] }]),
+  };
+  reportService = { reportIssue: vi.fn().mockResolvedValue({}), reportIssueComment: vi.fn().mockResolvedValue({}) };
+  installFakeServices({ issue: issueService, report: reportService });
+  store = createAppStore();
+  store.commit('consumer/SET_ACTIVE_CONDOMINIUM', condominium);
+});
+
+describe('retrieveUserIssues', () => {
+  it.each([
+    ['the chosen condominium', { condominiumId: 'condo0000002' }, condominium, 'condo0000002'],
+    ['"All" as the empty id', { condominiumId: '' }, condominium, ''],
+    ['the active condominium without a choice', undefined, condominium, 'condo0000001'],
+    ['"" without a choice or an active condominium', undefined, null, ''],
+    ['"" for an empty active record', undefined, {}, ''],
+  ])('asks for %s', async (_name, choice, active, expectedId) => {
+    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', active);
+
+    await store.dispatch('issue/retrieveUserIssues', choice);
+
+    expect(issueService.retrieveUserIssues).toHaveBeenCalledWith({ condominiumId: expectedId });
+    expect(store.getters['issue/getIssues']).toEqual([issueRecord]);
+  });
+
+  it('never makes the chosen condominium the active one', async () => {
+    await store.dispatch('issue/retrieveUserIssues', { condominiumId: '' });
+
+    expect(store.getters['consumer/getActiveCondominium']).toEqual(condominium);
+  });
+});
+
+describe('reporting actions', () => {
+  it.each([
+    ['createIssue', 'createIssue', { condominiumId: 'condo0000001', issueDetails: { title: 't' } }],
+    ['retrieveUserIssues', 'retrieveUserIssues', undefined],
+    ['retrieveIssues', 'retrieveIssues', undefined],
+    ['retrieveIssue', 'retrieveIssue', ref],
+    ['deleteIssue', 'deleteIssue', ref],
+    ['addPhotos', 'addPhotos', { ...ref, photos: [] }],
+    ['deletePhoto', 'deletePhoto', { ...ref, photoId: 'photo0000001' }],
+    ['createComment', 'createComment', { ...ref, issueInfo: { body: 'on it' } }],
+  ])('%s shows the general error alert and fails with no value', async (action, method, argument) => {
+    issueService[method]!.mockRejectedValue(serverFailure({ code: 500, message: 'down' }, 500));
+    store.commit('issue/SET_ISSUES', [issueRecord]);
+
+    await expect(store.dispatch(`issue/${action}`, argument)).rejects.toBeUndefined();
+
+    expect(store.getters['alert/isActive']).toBe(true);
+    expect(store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
+    expect(store.getters['issue/getIssues']).toEqual([issueRecord]);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining(`issue/${action} failed`));
+  });
+
+  it('a failure without an answer is reported the same way', async () => {
+    issueService.retrieveIssues!.mockRejectedValue(noAnswerFailure);
+
+    await expect(store.dispatch('issue/retrieveIssues')).rejects.toBeUndefined();
+    expect(store.getters['alert/isActive']).toBe(true);
+  });
+
+  it('updateIssue reports and fails with the failure it received', async () => {
+    const failure = serverFailure({ code: 403 }, 403);
+    issueService.updateIssue!.mockRejectedValue(failure);
+
+    await expect(store.dispatch('issue/updateIssue', { ...ref, issueDetails: { status: 'closed' } })).rejects.toBe(
+      failure,
+    );
+    expect(store.getters['alert/isActive']).toBe(true);
+  });
+
+  it.each([null, {}])('retrieveIssues with the active condominium %j fails at once, without an alert', async (active) => {
+    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', active);
+
+    await expect(store.dispatch('issue/retrieveIssues')).rejects.toBeUndefined();
+
+    expect(issueService.retrieveIssues).not.toHaveBeenCalled();
+    expect(store.getters['alert/isActive']).toBe(false);
+  });
+});
+
+describe('successful actions', () => {
+  it('retrieveIssue keeps the answer’s issue, not the answer', async () => {
+    await expect(store.dispatch('issue/retrieveIssue', ref)).resolves.toBeUndefined();
+
+    expect(issueService.retrieveIssue).toHaveBeenCalledWith('condo0000001', 'issue0000001');
+    expect(store.getters['issue/getActiveIssue']).toEqual(issueRecord);
+  });
+
+  it('retrieveIssues lists the active condominium’s issues', async () => {
+    await store.dispatch('issue/retrieveIssues');
+
+    expect(issueService.retrieveIssues).toHaveBeenCalledWith('condo0000001');
+    expect(store.getters['issue/getIssues']).toEqual([issueRecord]);
+  });
+
+  it.each([
+    ['createIssue', { condominiumId: 'condo0000001', issueDetails: { title: 't' } }, ['condo0000001', { title: 't' }]],
+    ['updateIssue', { ...ref, issueDetails: { status: 'closed' } }, ['condo0000001', 'issue0000001', { status: 'closed' }]],
+    ['deletePhoto', { ...ref, photoId: 'photo0000001' }, ['condo0000001', 'issue0000001', 'photo0000001']],
+    ['createComment', { ...ref, issueInfo: { body: 'ok' } }, ['condo0000001', 'issue0000001', { body: 'ok' }]],
+  ])('%s passes its arguments on, commits nothing and finishes with no value', async (action, argument, expected) => {
+    await expect(store.dispatch(`issue/${action}`, argument)).resolves.toBeUndefined();
+
+    expect(issueService[action]).toHaveBeenCalledWith(...expected);
+    expect(store.getters['issue/getActiveIssue']).toBeNull();
+  });
+});
+
+describe('passing actions', () => {
+  it('retrieveAdminMaintainers keeps and gives the list', async () => {
+    const list = await store.dispatch('issue/retrieveAdminMaintainers');
+
+    expect(list).toEqual([{ _id: 'maint0000001', name: 'Volt', type: ['electric'] }]);
+    expect(store.getters['issue/getAdminMaintainers']).toEqual(list);
+  });
+
+  it.each([
+    ['retrieveAdminMaintainers', issueServiceMethod('retrieveAdminMaintainers'), undefined],
+    ['reportIssue', reportServiceMethod('reportIssue'), ref],
+    ['reportComment', reportServiceMethod('reportIssueComment'), { ...ref, commentId: 'comm00000001' }],
+  ])('%s passes a failure on, shows nothing and changes nothing', async (action, method, argument) => {
+    const failure = serverFailure({ code: 500 }, 500);
+    method().mockRejectedValue(failure);
+    store.commit('issue/SET_ADMIN_MAINTAINERS', [{ _id: 'kept' }]);
+
+    await expect(store.dispatch(`issue/${action}`, argument)).rejects.toBe(failure);
+
+    expect(store.getters['alert/isActive']).toBe(false);
+    expect(store.getters['issue/getAdminMaintainers']).toEqual([{ _id: 'kept' }]);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('reportComment reports the issue comment', async () => {
+    await store.dispatch('issue/reportComment', { ...ref, commentId: 'comm00000001' });
+
+    expect(reportService.reportIssueComment).toHaveBeenCalledWith('condo0000001', 'issue0000001', 'comm00000001');
+  });
+});
+
+describe('RESET', () => {
+  it('gives back the twelve type keys in order and empty lists', () => {
+    store.commit('issue/SET_ISSUES', [issueRecord]);
+    store.commit('issue/SET_ACTIVE_ISSUE', issueRecord);
+
+    store.commit('issue/RESET');
+
+    expect(store.state.issue).toEqual({
+      typeOptions: [...ISSUE_TYPES],
+      type: '',
+      issues: [],
+      activeIssue: null,
+      adminMaintainers: [],
+    });
+    expect(ISSUE_TYPES).toHaveLength(12);
+    expect(ISSUE_TYPES[0]).toBe('electric');
+    expect(ISSUE_TYPES[11]).toBe('other');
+  });
+});
+
+function issueServiceMethod(name: string) {
+  return () => issueService[name]!;
+}
+
+function reportServiceMethod(name: string) {
+  return () => reportService[name]!;
+}

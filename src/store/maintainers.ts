@@ -1,0 +1,121 @@
+import type { Module } from 'vuex';
+import { services } from '@/api/services';
+import type { Maintainer } from '@/api/entities';
+import { requireActiveCondominium } from './action-helpers';
+import { passFailure } from './failures';
+import type { RootState } from './types';
+
+/** The trades a maintainer can serve, in the order the maintainer form offers them. */
+export const MAINTAINER_TYPES = [
+  'electric',
+  'hydraulic',
+  'tv',
+  'lift',
+  'automation',
+  'intercom',
+  'telephone',
+  'cleaning',
+  'waste',
+  'disinfestation',
+  'green',
+  'other',
+  'painting',
+  'bricklayer',
+  'caretaker',
+  'babysitter',
+  'dogsitter',
+  'appliancerepair',
+  'blacksmith',
+  'locksmith',
+  'tiler',
+  'mover',
+  'windows',
+  'furniture',
+  'glazier',
+  'airconditioning',
+  'interiordesign',
+] as const;
+
+export type MaintainerType = (typeof MAINTAINER_TYPES)[number];
+
+/** The answer of a single-maintainer retrieval, kept whole. */
+export type SelectedMaintainer = { maintainer: Maintainer } | Record<string, never>;
+
+export interface MaintainersState {
+  maintainers: Maintainer[];
+  selectedMaintainer: SelectedMaintainer;
+}
+
+export interface MaintainerReplacement {
+  maintainerId: string;
+  newMaintainer: Maintainer;
+}
+
+const initialState = (): MaintainersState => ({
+  maintainers: [],
+  selectedMaintainer: {},
+});
+
+export const maintainers: Module<MaintainersState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  getters: {
+    getMaintainers: (state) => state.maintainers,
+    getSelectedMaintainer: (state) => state.selectedMaintainer,
+  },
+  mutations: {
+    RESET: (state) => {
+      Object.assign(state, initialState());
+    },
+    SET_MAINTAINERS: (state, list: Maintainer[]) => {
+      state.maintainers = list;
+    },
+    SET_SELECTED_MAINTAINER: (state, answer: SelectedMaintainer) => {
+      state.selectedMaintainer = answer;
+    },
+    ADD_MAINTAINER: (state, maintainer: Maintainer) => {
+      state.maintainers = [...state.maintainers, maintainer];
+    },
+    UPDATE_MAINTAINER: (state, { maintainerId, newMaintainer }: MaintainerReplacement) => {
+      const index = state.maintainers.findIndex((entry) => entry._id === maintainerId);
+      if (index === -1) return;
+      const next = state.maintainers.slice();
+      next[index] = newMaintainer;
+      state.maintainers = next;
+    },
+  },
+  actions: {
+    // Passing actions throughout: the screens decide what a failure shows.
+    async createMaintainer({ commit }, { payload }: { payload: unknown }) {
+      try {
+        // The condominium travels in the body's `condominiums`.
+        commit('ADD_MAINTAINER', await services.maintainer.createMaintainer({ payload }));
+      } catch (failure) {
+        throw passFailure('maintainers/createMaintainer', failure);
+      }
+    },
+
+    async retrieveMaintainers({ commit, rootGetters }) {
+      try {
+        const condominiumId = requireActiveCondominium(rootGetters, 'maintainers/retrieveMaintainers');
+        const list = await services.maintainer.retrieveMaintainers({ condominiumId });
+        commit('SET_MAINTAINERS', list);
+        return list;
+      } catch (failure) {
+        throw passFailure('maintainers/retrieveMaintainers', failure);
+      }
+    },
+
+    async retrieveMaintainer({ commit }, { maintainerId }: { maintainerId: string }) {
+      const answer = await services.maintainer.retrieveMaintainer({ maintainerId });
+      commit('SET_SELECTED_MAINTAINER', answer);
+      return answer.maintainer;
+    },
+
+    async updateMaintainer({ commit }, { maintainerId, payload }: { maintainerId: string; payload: unknown }) {
+      const updated = await services.maintainer.updateMaintainer({ maintainerId, payload });
+      commit('UPDATE_MAINTAINER', { maintainerId, newMaintainer: updated });
+      return updated;
+    },
+  },
+};

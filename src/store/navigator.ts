@@ -1,0 +1,30 @@
+/**
+ * The store's view of the router. Start-up hands the store an implementation over vue-router, so that
+ * actions can navigate without the store importing the navigation layer.
+ */
+export interface NavTarget {
+  /** A route name exactly as the route table names it ("Login", "wall", "RegistrationWarning"...). */
+  name?: string;
+  path?: string;
+  params?: Record<string, string>;
+  query?: Record<string, string>;
+  hash?: string;
+}
+
+export interface Navigator {
+  push(target: NavTarget): Promise<void>;
+  replace(target: NavTarget): Promise<void>;
+  currentRouteName(): string | undefined;
+  currentPath(): string;
+}
+
+let current: Navigator | null = null;
+
+export function setNavigator(navigator: Navigator | null): void {
+  current = navigator;
+}
+
+export function getNavigator(): Navigator {
+  if (current === null) throw new Error('No navigator has been handed to the store yet');
+  return current;
+}

@@ -1,0 +1,237 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore, restoreAppStore, saveAppStore, type AppStore } from './index';
+import { STORAGE_KEY } from './persistence';
+import { installFakeNavigator, MemorySecrets, MemoryStorage } from './test-support';
+
+let storage: MemoryStorage;
+let session: MemoryStorage;
+let secrets: MemorySecrets;
+let lifecycleWindow: EventTarget;
+let lifecycleDocument: EventTarget & { visibilityState: DocumentVisibilityState };
+
+async function startApp(): Promise<AppStore> {
+  const store = createAppStore({
+    persist: true,
+    storage,
+    sessionStorage: session,
+    secrets,
+    lifecycle: { window: lifecycleWindow, document: lifecycleDocument },
+  });
+  await restoreAppStore(store);
+  return store;
+}
+
+const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const secretValues = {
+  password: 'S3cret!pw',
+  token: 'eyJ.session.token',
+  draftPassword: 'Dr4ft!pw',
+  pin: '482913',
+  confirmationToken: 'confirm-token-abcdef',
+  resetToken: 'reset-token-abcdef12',
+  confirmationUrl: 'https://norra.example/confirm/secret-url-token',
+};
+
+function logIn(store: AppStore): void {
+  store.commit('consumer/SET_SESSION_TOKEN', secretValues.token);
+  store.commit('consumer/SET_CREDENTIALS', { email: 'anna@example.com', password: secretValues.password });
+  store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', { _id: 'user00000001', type: 'consumer' });
+  store.commit('consumer/SET_IS_LOGGED_IN', true);
+  store.commit('general/SET_APP_LANG', 'en-us');
+}
+
+function fillDraftSecrets(store: AppStore): void {
+  store.commit('consumer/SET_REGISTER_CONSUMER_PASSWORD', secretValues.draftPassword);
+  store.commit('consumer/SET_REGISTRATION_PIN', secretValues.pin);
+  store.commit('consumer/SET_EMAIL_CONFIRMATION_TOKED', secretValues.confirmationToken);
+  store.commit('consumer/SET_RESET_PASSWORD_TOKED', secretValues.resetToken);
+  store.commit('consumer/SET_REGISTER_CONSUMER_CONFIRMATION_URL', secretValues.confirmationUrl);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  storage = new MemoryStorage();
+  session = new MemoryStorage();
+  secrets = new MemorySecrets();
+  lifecycleWindow = new EventTarget();
+  lifecycleDocument = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  installFakeNavigator();
+});
+
+describe('restart round trip', () => {
+  it('brings back the session, the language and the registration draft', async () => {
+    const first = await startApp();
+    logIn(first);
+    fillDraftSecrets(first);
+    await saveAppStore(first);
+
+    const second = await startApp();
+
+    expect(second.getters['consumer/isLoggedIn']).toBe(true);
+    expect(second.getters['consumer/getSessionToken']).toBe(`Bearer ${secretValues.token}`);
+    expect(second.getters['consumer/getUserCredentials']).toEqual({
+      email: 'anna@example.com',
+      password: secretValues.password,
+    });
+    expect(second.getters['general/getAppLang']).toBe('en-us');
+    expect(second.getters['consumer/getRegisterConsumerInfo']).toMatchObject({
+      password: secretValues.draftPassword,
+      emailPin: secretValues.pin,
+      confirmationUrl: secretValues.confirmationUrl,
+    });
+    expect(second.getters['consumer/getEmailConfirmationToken']).toBe(secretValues.confirmationToken);
+    expect(second.getters['consumer/getResetPasswordToken']).toBe(secretValues.resetToken);
+  });
+
+  it('keeps every secret out of the web view storage', async () => {
+    const store = await startApp();
+    logIn(store);
+    fillDraftSecrets(store);
+    await saveAppStore(store);
+
+    const saved = storage.getItem(STORAGE_KEY) ?? '';
+    expect(saved).toContain('anna@example.com');
+    for (const secret of Object.values(secretValues)) expect(saved).not.toContain(secret);
+  });
+
+  it('saves no operations: the footer action and alert buttons come back empty', async () => {
+    const store = await startApp();
+    store.commit('general/SET_FOOTER_ADD_FUNCTION', () => undefined);
+    store.commit('alert/SET_ALERT', { buttons: [{ label: 'button.cancel', action: () => undefined }] });
+    await saveAppStore(store);
+
+    const restarted = await startApp();
+    expect(restarted.getters['general/footerAddFunction']).toBeNull();
+    expect(restarted.getters['alert/getButtons']).toEqual([]);
+  });
+
+  it('rewrites a secret only when it changed', async () => {
+    const store = await startApp();
+    logIn(store);
+    await saveAppStore(store);
+    const writes = secrets.writes;
+    store.commit('filters/SET_FROM_DATE', '2024-03-01');
+    store.commit('general/SET_APP_LANG', 'it');
+    await saveAppStore(store);
+    expect(secrets.writes).toBe(writes);
+  });
+});
+
+describe('a saved copy that cannot be used', () => {
+  it.each([
+    ['not JSON', 'not json{'],
+    ['truncated', '{"consumer":{"isLoggedIn":true,"credent'],
+    ['a list', '[1,2,3]'],
+    ['a text', '"hello"'],
+  ])('%s: the app starts with defaults and logs the problem', async (_case, text) => {
+    storage.setItem(STORAGE_KEY, text);
+    const store = await startApp();
+    expect(store.getters['consumer/isLoggedIn']).toBe(false);
+    expect(store.getters['general/getAppLang']).toBe('it');
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Saved app state'));
+  });
+
+  it('a foreign shape keeps the defaults of the fields it gets wrong and uses the rest', async () => {
+    storage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({ consumer: 'x', general: { appLang: 42, termsAndConditions: true }, wall: { posts: {} } }),
+    );
+    const store = await startApp();
+    expect(store.getters['consumer/getRegistrationType']).toBe('default');
+    expect(store.getters['general/getAppLang']).toBe('it');
+    expect(store.getters['general/getTermsAndConditionsDialog']).toBe(true);
+    expect(store.state.wall.posts).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('state.consumer'));
+  });
+
+  it('an older copy lacking fields gets their defaults', async () => {
+    storage.setItem(STORAGE_KEY, JSON.stringify({ consumer: { isLoggedIn: true }, general: { appLang: 'en-us' } }));
+    const store = await startApp();
+    expect(store.getters['consumer/isLoggedIn']).toBe(true);
+    expect(store.getters['general/getAppLang']).toBe('en-us');
+    expect(store.getters['consumer/getRegisterConsumerInfo'].type).toBe('consumer');
+    expect(store.getters['consumer/getCondominiums']).toEqual([]);
+    expect(store.getters['filters/filters'].properties).toEqual([]);
+    expect(store.getters['general/getAppLangOptions']).toHaveLength(2);
+  });
+
+  it('a copy that holds a secret in plain does not provide it', async () => {
+    storage.setItem(STORAGE_KEY, JSON.stringify({ consumer: { sessionToken: 'Bearer old', credentials: { password: 'x' } } }));
+    const store = await startApp();
+    expect(store.getters['consumer/getSessionToken']).toBe('');
+    expect(store.getters['consumer/getUserCredentials']).toEqual({});
+  });
+
+  it('a broken secret is logged by name only and left at its default', async () => {
+    await secrets.setSecret('credentials', '{"email":"anna@example.com","password":"S3cr');
+    const store = await startApp();
+    expect(store.getters['consumer/getUserCredentials']).toEqual({});
+    const logged = vi.mocked(console.log).mock.calls.flat().join('\n');
+    expect(logged).toContain('credentials');
+    expect(logged).not.toContain('S3cr');
+  });
+});
+
+describe('coalesced saving', () => {
+  it('a burst of mutations in one tick costs one write, after the tick', async () => {
+    const store = await startApp();
+    const before = storage.writes;
+    for (let index = 0; index < 100; index += 1) store.commit('filters/SET_FROM_DATE', `2024-03-${index}`);
+    expect(storage.writes).toBe(before);
+    await nextTick();
+    expect(storage.writes).toBe(before + 1);
+    expect(storage.getItem(STORAGE_KEY)).toContain('2024-03-99');
+  });
+
+  it.each([
+    ['pagehide', () => lifecycleWindow.dispatchEvent(new Event('pagehide'))],
+    [
+      'visibilitychange to hidden',
+      () => {
+        lifecycleDocument.visibilityState = 'hidden';
+        lifecycleDocument.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('%s writes a pending save at once', async (_case, leave) => {
+    const store = await startApp();
+    store.commit('general/SET_APP_LANG', 'en-us');
+    leave();
+    expect(JSON.parse(storage.getItem(STORAGE_KEY) ?? '{}')).toMatchObject({ general: { appLang: 'en-us' } });
+  });
+});
+
+describe('clearAll', () => {
+  it('erases storage and secrets but a restart keeps the language and the pending push route', async () => {
+    const route = { name: 'PostComments', params: { postId: 'post00000001' } };
+    const store = await startApp();
+    logIn(store);
+    fillDraftSecrets(store);
+    store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', route);
+    store.commit('general/SET_PUSH_NOTIFICATIONS_TOKEN', 'push-token');
+    session.setItem('anything', 'x');
+    await saveAppStore(store);
+
+    await store.dispatch('clearAll');
+
+    expect(secrets.entries.size).toBe(0);
+    expect(session.length).toBe(0);
+    const restarted = await startApp();
+    expect(restarted.getters['general/getAppLang']).toBe('en-us');
+    expect(restarted.getters['general/getNotificationRoute']).toEqual(route);
+    expect(restarted.getters['general/getPushNotificationsToken']).toBeNull();
+    expect(restarted.getters['consumer/isLoggedIn']).toBe(false);
+    expect(restarted.getters['consumer/getSessionToken']).toBe('');
+  });
+
+  it('a login right after clearAll stores its secrets again', async () => {
+    const store = await startApp();
+    logIn(store);
+    await saveAppStore(store);
+    await store.dispatch('clearAll');
+    logIn(store);
+    await saveAppStore(store);
+    const restarted = await startApp();
+    expect(restarted.getters['consumer/getSessionToken']).toBe(`Bearer ${secretValues.token}`);
+  });
+});

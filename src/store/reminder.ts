@@ -1,0 +1,209 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import type { Module } from 'vuex';
+import { services } from '@/api/services';
+import type { Reminder } from '@/api/entities';
+import { reporting, requireActiveCondominium } from './action-helpers';
+import type { RootState } from './types';
+
+dayjs.extend(utc);
+
+export const WEEK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+
+export type WeekDay = (typeof WEEK_DAYS)[number];
+
+export interface ReminderDay {
+  key: WeekDay;
+  label: string;
+  enable: boolean;
+}
+
+export interface LocalTime {
+  hour: number;
+  minutes: number;
+}
+
+/** The reminder as the edit screen edits it: day flags in week order and a local time of day. */
+export interface EditedReminder {
+  _id: string;
+  title: string;
+  days: ReminderDay[];
+  time: LocalTime;
+  status: string;
+}
+
+export interface ReminderState {
+  reminders: Reminder[];
+  activeReminder: EditedReminder;
+}
+
+const SUSPENDED = 'suspended';
+
+const reminderDays = (isEnabled: (day: WeekDay) => boolean = () => false): ReminderDay[] =>
+  WEEK_DAYS.map((key) => ({ key, label: `days.short.${key}`, enable: isEnabled(key) }));
+
+const initialEditedReminder = (): EditedReminder => ({
+  _id: '',
+  title: '',
+  days: reminderDays(),
+  time: { hour: 0, minutes: 0 },
+  status: SUSPENDED,
+});
+
+const initialState = (): ReminderState => ({
+  reminders: [],
+  activeReminder: initialEditedReminder(),
+});
+
+// dayjs numbers the week from Sunday.
+const DAY_BY_INDEX: readonly WeekDay[] = [
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+];
+
+/**
+ * The first moment from `now` on, on a local day whose flag is on (any day when none is), that `atDate` gives.
+ * The offset from UTC is taken at that moment, so a reminder read or saved in winter for a summer day
+ * shows and keeps the time of that day, not today's.
+ */
+function nextOccurrence(enabledDays: readonly WeekDay[], now: Dayjs, atDate: (date: Dayjs) => Dayjs): Dayjs {
+  const today = now.startOf('day');
+  // Eight days: today's time may already be past, and then the same week day comes again a week later.
+  for (let offset = 0; offset <= 7; offset += 1) {
+    const date = today.add(offset, 'day');
+    const day = DAY_BY_INDEX[date.day()];
+    if (enabledDays.length > 0 && (day === undefined || !enabledDays.includes(day))) continue;
+    const moment = atDate(date);
+    if (!moment.isBefore(now)) return moment;
+  }
+  return atDate(today);
+}
+
+function enabledDaysOf(days: readonly Pick<ReminderDay, 'key' | 'enable'>[]): WeekDay[] {
+  return days.filter((day) => day.enable).map((day) => day.key);
+}
+
+/** The server's UTC time of day ("06:30" or "06:30:00") as local hour and minutes. */
+export function utcTimeToLocal(
+  time: string,
+  days: readonly Pick<ReminderDay, 'key' | 'enable'>[],
+  now: Dayjs = dayjs(),
+): LocalTime {
+  const [hours = '0', minutes = '0'] = time.split(':');
+  const utcHour = Number.parseInt(hours, 10) || 0;
+  const utcMinute = Number.parseInt(minutes, 10) || 0;
+  const moment = nextOccurrence(enabledDaysOf(days), now, (date) =>
+    dayjs.utc(date.format('YYYY-MM-DD')).hour(utcHour).minute(utcMinute).second(0).millisecond(0).local(),
+  );
+  return { hour: moment.hour(), minutes: moment.minute() };
+}
+
+/** The local hour and minutes as the server's UTC time of day, "HH:mm:ss". */
+export function localTimeToUtc(
+  time: LocalTime,
+  days: readonly Pick<ReminderDay, 'key' | 'enable'>[],
+  now: Dayjs = dayjs(),
+): string {
+  const moment = nextOccurrence(enabledDaysOf(days), now, (date) =>
+    date.hour(time.hour).minute(time.minutes).second(0).millisecond(0),
+  );
+  return moment.utc().format('HH:mm:ss');
+}
+
+export function toEditedReminder(record: Reminder, now: Dayjs = dayjs()): EditedReminder {
+  const days = reminderDays((day) => record[day] === true);
+  return {
+    _id: record._id,
+    title: record.title,
+    days,
+    time: record.time ? utcTimeToLocal(record.time, days, now) : { hour: 0, minutes: 0 },
+    status: record.status,
+  };
+}
+
+export const reminder: Module<ReminderState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  getters: {
+    getReminders: (state) => state.reminders,
+    getActiveReminder: (state) => state.activeReminder,
+  },
+  mutations: {
+    RESET: (state) => {
+      Object.assign(state, initialState());
+    },
+    SET_REMINDERS: (state, reminders: Reminder[]) => {
+      state.reminders = reminders;
+    },
+    SET_ACTIVE_REMINDER: (state, record: Reminder) => {
+      state.activeReminder = toEditedReminder(record);
+    },
+    ADD_NEW_REMINDER: (state, record: Reminder) => {
+      state.reminders = [record, ...state.reminders];
+    },
+  },
+  actions: {
+    // Reporting actions throughout: the store shows the general error alert.
+    async createReminder({ commit, rootGetters }, { reminderTitle }: { reminderTitle: string }) {
+      const created = await reporting(commit, 'reminder/createReminder', () =>
+        services.reminder.createReminder(requireActiveCondominium(rootGetters, 'reminder/createReminder'), {
+          title: reminderTitle,
+          monday: false,
+          tuesday: false,
+          wednesday: false,
+          thursday: false,
+          friday: false,
+          saturday: false,
+          sunday: false,
+          status: SUSPENDED,
+        }),
+      );
+      commit('ADD_NEW_REMINDER', created);
+    },
+
+    async retrieveReminders({ commit, rootGetters }) {
+      const reminders = await reporting(commit, 'reminder/retrieveReminders', () =>
+        services.reminder.retrieveReminders(requireActiveCondominium(rootGetters, 'reminder/retrieveReminders')),
+      );
+      commit('SET_REMINDERS', reminders);
+    },
+
+    async retrieveReminder(
+      { commit },
+      { condominiumId, reminderId }: { condominiumId: string; reminderId: string },
+    ) {
+      const answer = await reporting(commit, 'reminder/retrieveReminder', () =>
+        services.reminder.retrieveReminder(condominiumId, reminderId),
+      );
+      commit('SET_ACTIVE_REMINDER', answer.reminder);
+    },
+
+    // The active condominium's id is sent, whatever condominium the reminder belongs to.
+    async updateReminder(
+      { commit, rootGetters },
+      { reminderId, reminderDetails }: { reminderId: string; reminderDetails: unknown },
+    ) {
+      await reporting(commit, 'reminder/updateReminder', () =>
+        services.reminder.updateReminder(
+          requireActiveCondominium(rootGetters, 'reminder/updateReminder'),
+          reminderId,
+          reminderDetails,
+        ),
+      );
+    },
+
+    async deleteReminder(
+      { commit },
+      { condominiumId, reminderId }: { condominiumId: string; reminderId: string },
+    ) {
+      await reporting(commit, 'reminder/deleteReminder', () =>
+        services.reminder.deleteReminder(condominiumId, reminderId),
+      );
+    },
+  },
+};

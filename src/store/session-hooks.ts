@@ -1,0 +1,22 @@
+/**
+ * Work that belongs to the layers above the store but is started by store actions (the push set-up after a
+ * login). Start-up installs the real hooks; until then, and in tests, they do nothing.
+ */
+export interface SessionHooks {
+  /** Push registration after a login; started without waiting for it. */
+  startPush(): Promise<void>;
+}
+
+const idleHooks: SessionHooks = {
+  startPush: () => Promise.resolve(),
+};
+
+let hooks: SessionHooks = idleHooks;
+
+export function setSessionHooks(next: Partial<SessionHooks>): void {
+  hooks = { ...idleHooks, ...next };
+}
+
+export function getSessionHooks(): SessionHooks {
+  return hooks;
+}

@@ -1,0 +1,186 @@
+import type { Module, Store } from 'vuex';
+import { services } from '@/api/services';
+import type { Post, PostComment, PostLike } from '@/api/entities';
+import { logFailure } from '@/core/log';
+import { activeCondominiumId, NoActiveCondominiumError, requireActiveCondominium } from './action-helpers';
+import { logBackground } from './failures';
+import type { RootState } from './types';
+
+export interface WallState {
+  posts: Post[];
+  searchedPosts: Post[];
+  currentPost: Post | Record<string, never>;
+  comments: PostComment[];
+  likes: PostLike[];
+  latestComment: PostComment | Record<string, never>;
+  loadingPosts: boolean;
+}
+
+interface PostRef {
+  condominiumId: string;
+  postId: string;
+}
+
+const initialState = (): WallState => ({
+  posts: [],
+  searchedPosts: [],
+  currentPost: {},
+  comments: [],
+  likes: [],
+  latestComment: {},
+  loadingPosts: false,
+});
+
+/** A post without an author is kept by the server but never shown or counted on the wall. */
+export function hasOwner(record: { ownerId?: unknown }): boolean {
+  const owner = record.ownerId;
+  if (owner === null || owner === undefined || owner === '') return false;
+  return typeof owner !== 'object' || Object.keys(owner).length > 0;
+}
+
+// The text of the newest search per store: an older answer that arrives late must not replace a newer one.
+const latestSearchText = new WeakMap<Store<RootState>, string>();
+
+export const wall: Module<WallState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  getters: {
+    posts: (state) => state.posts,
+    searchedPosts: (state) => state.searchedPosts,
+    currentPost: (state) => state.currentPost,
+    comments: (state) => state.comments,
+    likes: (state) => state.likes,
+    latestComment: (state) => state.latestComment,
+    loading: (state) => state.loadingPosts,
+  },
+  mutations: {
+    RESET: (state) => {
+      Object.assign(state, initialState());
+    },
+    SET_POSTS: (state, posts: Post[]) => {
+      state.posts = posts;
+    },
+    CLEAR_POSTS: (state) => {
+      state.posts = [];
+    },
+    SET_CURRENT_POST: (state, post: Post) => {
+      state.currentPost = post;
+    },
+    SET_COMMENTS: (state, comments: PostComment[]) => {
+      state.comments = comments;
+    },
+    SET_LIKES: (state, likes: PostLike[]) => {
+      state.likes = likes;
+    },
+    CLEAR_CURRENT_POST: (state) => {
+      state.currentPost = {};
+      state.comments = [];
+      state.likes = [];
+    },
+    ADD_NEW_POST: (state, post: Post) => {
+      state.posts = [post, ...state.posts];
+    },
+    SET_LATEST_COMMENT: (state, comment: PostComment) => {
+      state.latestComment = comment;
+    },
+    SET_SEARCHED_POSTS: (state, posts: Post[]) => {
+      state.searchedPosts = posts;
+    },
+    RESET_LATEST_COMMENT: (state) => {
+      state.latestComment = {};
+    },
+    SET_LOADING: (state, isLoading: boolean) => {
+      state.loadingPosts = isLoading;
+    },
+  },
+  actions: {
+    // Passing actions throughout: the screens decide what a failure shows.
+    async retrievePosts({ commit, rootGetters }) {
+      commit('SET_LOADING', true);
+      const condominiumId = activeCondominiumId(rootGetters);
+      commit('CLEAR_POSTS');
+      if (condominiumId === null) throw new NoActiveCondominiumError('wall/retrievePosts');
+      const posts = await services.wall.retrievePosts(condominiumId);
+      commit('SET_POSTS', posts.filter(hasOwner));
+      commit('SET_LOADING', false);
+      return posts;
+    },
+
+    async searchPosts(this: Store<RootState>, { commit, rootGetters }, search: string) {
+      latestSearchText.set(this, search);
+      const isLatest = () => latestSearchText.get(this) === search;
+      try {
+        const condominiumId = requireActiveCondominium(rootGetters, 'wall/searchPosts');
+        const posts = await services.wall.retrievePosts(condominiumId, search);
+        if (isLatest()) commit('SET_SEARCHED_POSTS', posts);
+        return posts;
+      } catch (failure) {
+        if (isLatest()) commit('SET_SEARCHED_POSTS', []);
+        logFailure('wall/searchPosts', failure);
+        throw failure;
+      }
+    },
+
+    async retrievePost({ commit }, { condominiumId, postId }: PostRef) {
+      const answer = await services.wall.retrievePost(condominiumId, postId);
+      commit('SET_CURRENT_POST', answer.post);
+      commit('SET_COMMENTS', answer.post.comments ?? []);
+      commit('SET_LIKES', answer.post.likes ?? []);
+      return answer;
+    },
+
+    async retrieveComments({ commit }, { condominiumId, postId }: PostRef) {
+      const answer = await services.wall.retrievePost(condominiumId, postId);
+      commit('SET_CURRENT_POST', answer.post);
+      commit('SET_COMMENTS', answer.post.comments ?? []);
+      return answer;
+    },
+
+    async createPost({ commit }, { condominiumId, payload }: { condominiumId: string; payload: unknown }) {
+      const post = await services.wall.createPost(condominiumId, payload);
+      commit('ADD_NEW_POST', post);
+      return post;
+    },
+
+    async updatePost(
+      { dispatch },
+      { condominiumId, postId, payload }: PostRef & { condominiumId: unknown; payload: unknown },
+    ) {
+      const update = services.wall.updatePost(condominiumId, postId, payload);
+      // The reload goes out right behind the update; its outcome is not the caller's.
+      dispatch('retrievePosts').catch(logBackground('wall/retrievePosts after updatePost'));
+      return await update;
+    },
+
+    async deletePost({ dispatch }, { condominiumId, postId }: PostRef) {
+      const deletion = services.wall.deletePost(condominiumId, postId);
+      dispatch('retrievePosts').catch(logBackground('wall/retrievePosts after deletePost'));
+      return await deletion;
+    },
+
+    deletePhoto(_context, { condominiumId, postId }: PostRef) {
+      return services.wall.deletePhoto(condominiumId, postId);
+    },
+
+    async createComment(
+      { commit },
+      { condominiumId, postId, payload }: PostRef & { payload: { body: string } },
+    ) {
+      const comment = await services.reaction.createComment(condominiumId, postId, payload);
+      commit('SET_LATEST_COMMENT', comment);
+      return comment;
+    },
+
+    updateLike(_context, { condominiumId, postId, isLiked }: PostRef & { isLiked: boolean }) {
+      return services.reaction.updateLike(condominiumId, postId, isLiked);
+    },
+
+    async reportPost(_context, { condominiumId, postId }: PostRef) {
+      await services.report.reportPost(condominiumId, postId);
+    },
+
+    async reportPostComment(_context, { condominiumId, postId, commentId }: PostRef & { commentId: string }) {
+      await services.report.reportPostComment(condominiumId, postId, commentId);
+    },
+  },
+};

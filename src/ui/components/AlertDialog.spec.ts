@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { setLanguage } from '@/core/catalog';
+import { createAppStore, storeKey, type AppStore } from '@/store';
+import type { AlertPayload } from '@/store/alert';
+import AlertDialog from './AlertDialog.vue';
+import { mountWithKit } from './test-support';
+
+let store: AppStore;
+
+beforeEach(() => {
+  setLanguage('en-us');
+  store = createAppStore();
+});
+
+async function showAlert(payload: AlertPayload) {
+  const wrapper = mountWithKit(AlertDialog, { global: { plugins: [[store, storeKey]] } });
+  store.commit('alert/SET_ALERT', payload);
+  await flushPromises();
+  return wrapper;
+}
+
+const dialog = () => document.body.querySelector<HTMLElement>('[role="alertdialog"]');
+const buttons = () => [...document.body.querySelectorAll<HTMLButtonElement>('[role="alertdialog"] button')];
+
+describe('alert dialog texts', () => {
+  it('an empty payload shows the general error texts with one untranslated OK', async () => {
+    setLanguage('it');
+    await showAlert({});
+    expect(dialog()?.textContent).toContain('OPS, si è verificato un errore');
+    expect(dialog()?.textContent).toContain('Riprova per cortesia');
+    expect(buttons().map((button) => button.textContent?.trim())).toEqual(['OK']);
+  });
+
+  it.each([
+    ['error with status 401', { type: 'error', status: 401 } as AlertPayload, 'Unauthorized', 'Please login to contiue.'],
+    ['warning with a message', { type: 'warning', messageText: 'dialog.warning.exitApp' } as AlertPayload, 'Warning Message', 'Do you want to close the aplication?'],
+  ])('%s', async (_case, payload, title, message) => {
+    await showAlert(payload);
+    expect(dialog()?.textContent).toContain(title);
+    expect(dialog()?.textContent).toContain(message);
+  });
+
+  it('a title that is no key is shown unchanged in both languages', async () => {
+    await showAlert({ titleText: 'Vuoi davvero uscire?' });
+    expect(dialog()?.textContent).toContain('Vuoi davvero uscire?');
+    setLanguage('it');
+    await flushPromises();
+    expect(dialog()?.textContent).toContain('Vuoi davvero uscire?');
+  });
+
+  it('renders the catalog bold but inserts the params as plain text', async () => {
+    const email = '<img src=x onerror="alert(1)">@example.com';
+    await showAlert({ type: 'success', messageText: 'dialog.success.emailSent', messageParams: { email } });
+    const bold = dialog()?.querySelector('b');
+    expect(bold?.textContent).toBe(email);
+    expect(dialog()?.querySelector('img')).toBeNull();
+  });
+
+  it('a message that is no key never becomes markup', async () => {
+    await showAlert({ messageText: '<b onclick="x()">Ciao</b><script>bad()</script>' });
+    expect(dialog()?.querySelector('b')).toBeNull();
+    expect(dialog()?.textContent).toContain('<b onclick="x()">Ciao</b>');
+  });
+});
+
+describe('alert dialog buttons', () => {
+  it('OK closes the dialog', async () => {
+    await showAlert({});
+    buttons()[0]?.click();
+    expect(store.getters['alert/isActive']).toBe(false);
+  });
+
+  it('given buttons run their action and nothing else, in list order with translated captions', async () => {
+    const cancel = vi.fn();
+    const report = vi.fn();
+    await showAlert({
+      type: 'error',
+      buttons: [
+        { label: 'button.cancel', action: cancel, color: 'black', outlined: true },
+        { label: 'button.report', action: report, color: 'red' },
+      ],
+    });
+    expect(buttons().map((button) => button.textContent?.trim())).toEqual(['Cancel', 'Report']);
+    buttons()[1]?.click();
+    expect(report).toHaveBeenCalledOnce();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(store.getters['alert/isActive']).toBe(true);
+  });
+
+  it.each([
+    ['error', 'button.report', 'text-negative'],
+    ['warning', 'button.block', 'text-warning'],
+    ['success', 'button.report', 'text-positive'],
+    ['error', 'button.cancel', 'text-primary'],
+  ] as const)('a %s alert colours "%s" with %s', async (type, label, colorClass) => {
+    await showAlert({ type, buttons: [{ label, action: () => undefined }] });
+    expect(buttons()[0]?.classList).toContain(colorClass);
+  });
+});

@@ -1,0 +1,39 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { setLanguage } from '@/core/catalog';
+import BaseBottomDialog from './BaseBottomDialog.vue';
+import { mountWithKit } from './test-support';
+
+beforeEach(() => setLanguage('en-us'));
+
+function sheetButtons(): HTMLButtonElement[] {
+  return [...document.querySelectorAll<HTMLButtonElement>('.base-bottom-dialog button')];
+}
+
+describe('action sheet', () => {
+  it('offers one button per action in order, then Cancel, and runs the action without closing', async () => {
+    const deletePost = vi.fn();
+    const wrapper = mountWithKit(BaseBottomDialog, {
+      props: {
+        modelValue: true,
+        actions: [
+          { label: 'button.edit', callback: 'no operation' },
+          { label: 'button.delete', callback: deletePost },
+        ],
+      },
+    });
+    await flushPromises();
+    expect(sheetButtons().map((button) => button.textContent?.trim())).toEqual(['Modifica', 'Delete', 'Cancel']);
+    sheetButtons()[1]?.click();
+    sheetButtons()[0]?.click();
+    expect(deletePost).toHaveBeenCalledOnce();
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+  });
+
+  it('closes with Cancel', async () => {
+    const wrapper = mountWithKit(BaseBottomDialog, { props: { modelValue: true, actions: [] } });
+    await flushPromises();
+    sheetButtons()[0]?.click();
+    expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
+  });
+});

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { setLanguage } from '@/core/catalog';
+import Calendar from './Calendar.vue';
+import { mountWithKit } from './test-support';
+
+describe('calendar', () => {
+  it('speaks Italian from Monday in any app language and sets the bound date', async () => {
+    setLanguage('en-us');
+    const chosen: string[] = [];
+    const wrapper = mountWithKit(Calendar, {
+      attrs: { modelValue: '2026/11/05', 'onUpdate:modelValue': (date: string) => chosen.push(date) },
+    });
+    const weekDays = wrapper.findAll('.q-date__calendar-weekdays > div').map((day) => day.text());
+    expect(weekDays).toEqual(['LUN', 'MAR', 'MER', 'GIO', 'VEN', 'SAB', 'DOM']);
+    expect(wrapper.text()).toContain('Novebre');
+    const tenth = wrapper.findAll('.q-date__calendar-item button').find((day) => day.text() === '10');
+    await tenth?.trigger('click');
+    expect(chosen).toEqual(['2026/11/10']);
+  });
+});

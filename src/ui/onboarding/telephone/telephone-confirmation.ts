@@ -1,0 +1,106 @@
+import { computed, ref } from 'vue';
+import type { User } from '@/api/entities';
+import { ErrorCode } from '@/core/constants';
+import type { AppStore } from '@/store';
+import type { RegistrationDraft } from '@/store/consumer';
+import { failureBody } from '@/store/failures';
+import { PIN_LENGTH } from '@/ui/components/pin-code';
+import { prepareMobileNumber } from '@/ui/components/telephone-number';
+import { withLoading } from '@/ui/components/withLoading';
+import { useSmsCountdown } from './sms-countdown';
+
+export type ReplaceRoute = (name: string) => Promise<unknown>;
+
+/**
+ * The telephone confirmation: the SMS code, its countdown and the request of another code. The number the
+ * last SMS went to and the number typed for a new one are separate, so a countdown running out never
+ * changes the number a code is checked against.
+ */
+export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceRoute) {
+  const countdown = useSmsCountdown();
+  const code = ref('');
+  const isPinInvalid = ref(false);
+  const smsTelephone = ref(draft().telephone);
+  const resendTelephone = ref('');
+
+  const isCodeComplete = computed(() => code.value.length === PIN_LENGTH);
+
+  function draft(): RegistrationDraft {
+    return store.getters['consumer/getRegisterConsumerInfo'];
+  }
+
+  /** The account's last touches after the first login, by kind of user. */
+  async function finishAccount(user: Partial<User>): Promise<void> {
+    const { id, profile } = draft();
+    if (store.getters['consumer/isInvited']) {
+      if (store.getters['consumer/getRegistrationType'] !== 'invalid-phone-invited') {
+        await store.dispatch('consumer/updateUser', {
+          userId: id,
+          consumerInfo: { name: profile.name, surname: profile.surname },
+        });
+      }
+      await replaceRoute('CondominiumRole');
+    } else if (user.type === 'consumer') {
+      await store.dispatch('condominium/createCondominium');
+      await store.dispatch('consumer/retrieveUser', user._id);
+      await replaceRoute('wall');
+    } else {
+      await replaceRoute('AdminIssues');
+    }
+  }
+
+  async function confirmAndEnter(): Promise<void> {
+    try {
+      await store.dispatch('consumer/confirmUser', {
+        tool: 'mobile',
+        payload: { token: smsTelephone.value, pin: code.value },
+      });
+    } catch (failure) {
+      // A wrong code is shown here and the countdown goes on; the action has reported anything else.
+      if (failureBody(failure).errorCode === ErrorCode.INVALID_PIN) isPinInvalid.value = true;
+      return;
+    }
+    const { email, password } = draft();
+    let user: Partial<User>;
+    try {
+      user = await store.dispatch('consumer/loginUser', { credentials: { email, password }, firstLogin: true });
+    } catch {
+      return; // the login has shown its own outcome
+    }
+    countdown.stop();
+    try {
+      await finishAccount(user);
+    } catch {
+      // Reported by the action; the user is logged in on the screen the login opened.
+    } finally {
+      store.commit('consumer/SET_IS_LOGGED_IN', true);
+    }
+  }
+
+  function enter(): Promise<void> {
+    if (!isCodeComplete.value) return Promise.resolve();
+    return withLoading(confirmAndEnter);
+  }
+
+  /** "Send": asks for another code for the typed number; true when the server has sent it. */
+  function resend(): Promise<boolean> {
+    const number = prepareMobileNumber(resendTelephone.value);
+    return withLoading(async () => {
+      try {
+        await store.dispatch('consumer/identityConfirm', { userId: draft().id, tool: 'mobile', identityId: number });
+      } catch {
+        return false; // the action has raised the alert; the resend block stays
+      }
+      smsTelephone.value = number;
+      // The next resend block shows an empty field again, and must not send this number by itself.
+      resendTelephone.value = '';
+      store.commit('consumer/SET_REGISTER_CONSUMER_TELEPHONE', number);
+      code.value = '';
+      isPinInvalid.value = false;
+      countdown.start();
+      return true;
+    });
+  }
+
+  return { countdown, code, isCodeComplete, isPinInvalid, smsTelephone, resendTelephone, enter, resend };
+}
