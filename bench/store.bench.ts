@@ -34,7 +34,10 @@ function id(prefix: string, index: number): string {
   return `${prefix}${String(index).padStart(12 - prefix.length, '0')}`;
 }
 
-const author = { _id: id('u', 1), profile: { name: 'Anna', surname: 'Rossi', avatar: { url: 'https://cdn.example/a.png' } } };
+const author = {
+  _id: id('u', 1),
+  profile: { name: 'Anna', surname: 'Rossi', avatar: { url: 'https://cdn.example/a.png' } },
+};
 
 function post(index: number) {
   return {
@@ -45,7 +48,11 @@ function post(index: number) {
     ownerId: author,
     condominiumId: id('c', 1),
     photos: [{ _id: id('ph', index), url: `https://cdn.example/p${index}.jpg` }],
-    comments: Array.from({ length: 3 }, (_, c) => ({ _id: id('cm', index * 10 + c), body: 'Grazie!', ownerId: author })),
+    comments: Array.from({ length: 3 }, (_, c) => ({
+      _id: id('cm', index * 10 + c),
+      body: 'Grazie!',
+      ownerId: author,
+    })),
     likes: [{ _id: id('l', index), ownerId: author._id }],
     createdAt: '2024-03-01T10:00:00.000Z',
     updatedAt: '2024-03-01T10:00:00.000Z',
@@ -88,6 +95,31 @@ function memorySecrets(): SecretStore {
   };
 }
 
+/** The web view's storage, counting the writes of the saved copy. */
+class CountingStorage implements Storage {
+  writes = 0;
+  constructor(private readonly inner: Storage) {}
+  get length(): number {
+    return this.inner.length;
+  }
+  clear(): void {
+    this.inner.clear();
+  }
+  getItem(key: string): string | null {
+    return this.inner.getItem(key);
+  }
+  key(index: number): string | null {
+    return this.inner.key(index);
+  }
+  removeItem(key: string): void {
+    this.inner.removeItem(key);
+  }
+  setItem(key: string, value: string): void {
+    this.writes += 1;
+    this.inner.setItem(key, value);
+  }
+}
+
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? Number.NaN;
 }
@@ -107,25 +139,30 @@ async function main(): Promise<void> {
       '/src/store/index.ts',
     )) as StoreModule;
     const window = new Window();
-    const storage = window.localStorage as unknown as Storage;
-    let writes = 0;
-    const setItem = storage.setItem.bind(storage);
-    storage.setItem = (key: string, value: string) => {
-      writes += 1;
-      setItem(key, value);
-    };
-
+    const storage = new CountingStorage(window.localStorage as unknown as Storage);
     const store = createAppStore({
       persist: true,
       storage,
       sessionStorage: window.sessionStorage as unknown as Storage,
       secrets: memorySecrets(),
-      lifecycle: { window: new EventTarget(), document: Object.assign(new EventTarget(), { visibilityState: 'visible' as const }) },
+      lifecycle: {
+        window: new EventTarget(),
+        document: Object.assign(new EventTarget(), { visibilityState: 'visible' as const }),
+      },
     });
     await restoreAppStore(store);
-    store.commit('wall/SET_POSTS', Array.from({ length: POSTS }, (_, index) => post(index)));
-    store.commit('issue/SET_ISSUES', Array.from({ length: ISSUES }, (_, index) => issue(index)));
-    store.commit('notification/SET_NOTIFICATIONS', Array.from({ length: NOTIFICATIONS }, (_, index) => notification(index)));
+    store.commit(
+      'wall/SET_POSTS',
+      Array.from({ length: POSTS }, (_, index) => post(index)),
+    );
+    store.commit(
+      'issue/SET_ISSUES',
+      Array.from({ length: ISSUES }, (_, index) => issue(index)),
+    );
+    store.commit(
+      'notification/SET_NOTIFICATIONS',
+      Array.from({ length: NOTIFICATIONS }, (_, index) => notification(index)),
+    );
     await saveAppStore(store);
     const savedBytes = storage.getItem('norra.store.v1')?.length ?? 0;
 
@@ -138,15 +175,19 @@ async function main(): Promise<void> {
     }
     durations.sort((a, b) => a - b);
 
-    writes = 0;
+    storage.writes = 0;
     for (let index = 0; index < BURST; index += 1) store.commit('filters/SET_TO_DATE', `2024-04-${index}`);
     await new Promise((resolve) => setTimeout(resolve, 0));
     await saveAppStore(store);
-    const burstWrites = writes;
+    const burstWrites = storage.writes;
 
     const figures = {
       state: { posts: POSTS, issues: ISSUES, notifications: NOTIFICATIONS, savedBytes },
-      mutationPlusSaveMs: { median: round(percentile(durations, 0.5)), p95: round(percentile(durations, 0.95)), samples: SAMPLES },
+      mutationPlusSaveMs: {
+        median: round(percentile(durations, 0.5)),
+        p95: round(percentile(durations, 0.95)),
+        samples: SAMPLES,
+      },
       burst: { mutations: BURST, storageWrites: burstWrites, target: 1 },
     };
     console.log(JSON.stringify(figures, null, 2));

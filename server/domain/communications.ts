@@ -3,7 +3,7 @@
 // it, while one without is marked read silently. Residents see only their own recipient entry.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { newEntityId } from '../../src/core/ids';
-import { buildReadToken } from '../../src/core/helpers/buildReadToken';
+import { buildReadToken } from '../../src/core/helpers/read-token';
 import type { Caller, Context, Services, UserRow } from './context';
 import { field, pathId, requireType } from './context';
 import { Viewer, photoRecord, type CondominiumRow } from './present';

@@ -65,6 +65,12 @@ async function readMultipart(
   return { form, files };
 }
 
+function isClientError(failure: unknown): boolean {
+  if (failure instanceof HttpError) return true;
+  const status = (failure as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
 export function registerOperations<Caller>(app: FastifyInstance, options: RouterOptions<Caller>): void {
   for (const operation of options.operations) {
     const handler = options.handlers[operation.operationId];
@@ -83,7 +89,9 @@ export function registerOperations<Caller>(app: FastifyInstance, options: Router
         let files: IncomingFile[] = [];
         if (mediaType === 'multipart/form-data' && request.isMultipart()) {
           if (declared['multipart/form-data'] === undefined) throw new HttpError(415, 'a multipart form is not accepted here');
-          const read = await readMultipart(request, options.uploads);
+          const read = await readMultipart(request, options.uploads).catch((failure: unknown) => {
+            throw isClientError(failure) ? failure : badRequest('the multipart form is malformed');
+          });
           body = options.validator.body(operation, 'multipart/form-data', read.form);
           files = read.files;
         } else if (request.body !== undefined) {

@@ -6,7 +6,7 @@ import { log, logFailure } from '@/core/log';
 import { ApiFailure, headersRecord, parseBody, type ApiResponse } from './failure';
 import { networkMonitor } from './network-monitor';
 import { indexOperations, type ApiDescription, type Operation } from './operations';
-import { RequestPipeline, type ApiHooks, type CallOptions, type NetworkStatus } from './pipeline';
+import { RequestPipeline, type ApiHooks, type CallOptions, type ConnectionMonitor } from './pipeline';
 import {
   isJsonBody,
   isMultipartBody,
@@ -21,7 +21,7 @@ import {
 } from './request-encoding';
 
 export { ApiFailure, isApiFailure, type ApiResponse, type FailureResponse, type ResponseHeaders } from './failure';
-export type { ApiHooks, CallOptions, Credentials, NetworkStatus } from './pipeline';
+export type { ApiHooks, CallOptions, Credentials, ConnectionMonitor } from './pipeline';
 export type { OperationParams, ParameterValue } from './request-encoding';
 
 /** Where the app serves its own copy of the API description. */
@@ -50,7 +50,7 @@ export interface ApiClientConfig {
   documentUrl: string;
   applicationId: string;
   server: Pick<ServerVariables, 'protocol' | 'host' | 'port'>;
-  network: NetworkStatus;
+  network: ConnectionMonitor;
 }
 
 // openapi-fetch types its calls by the generated paths; operations here are found at run time by tag and id.

@@ -22,7 +22,8 @@ export interface ApiHooks {
   replaceRouteToLogin(): void;
 }
 
-export interface NetworkStatus {
+/** What the request handler asks about the connection: the network monitor. */
+export interface ConnectionMonitor {
   onNetworkConnection(): boolean;
   showOfflineToast(): void;
 }
@@ -74,7 +75,7 @@ export class RequestPipeline {
 
   constructor(
     private readonly hooks: ApiHooks,
-    private readonly network: NetworkStatus,
+    private readonly network: ConnectionMonitor,
     private readonly applicationId: string,
   ) {}
 
@@ -85,10 +86,7 @@ export class RequestPipeline {
         this.prepareRequest(request, call);
         return request;
       },
-      onResponse: async ({ request, response }) => {
-        await this.watchResponse(request, response, call);
-        return response;
-      },
+      onResponse: ({ request, response }) => this.watchResponse(request, response, call),
     };
   }
 
@@ -107,16 +105,23 @@ export class RequestPipeline {
     if (hasSessionToken(authorization)) headers.set('Authorization', authorization);
   }
 
-  private async watchResponse(request: Request, response: Response, call: CallOptions): Promise<void> {
+  private async watchResponse(request: Request, response: Response, call: CallOptions): Promise<Response> {
+    let answer = response;
     if (lastPathSegment(request.url) === LOGIN_SEGMENT) {
       if (response.status === 200) {
         this.reloginInProgress = false;
-        return;
+        return answer;
       }
-      // Kept to tell, once the background login has failed, whether the credentials were refused.
-      if (this.reloginInProgress) this.reloginAnswer = parseBody(await response.clone().text());
+      if (this.reloginInProgress) {
+        // Kept to tell, once the background login has failed, whether the credentials were refused. The body
+        // is read once and handed on as a new answer, as not every fetch tees a cloned body reliably.
+        const text = await response.text();
+        this.reloginAnswer = parseBody(text);
+        answer = new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers });
+      }
     }
     if (response.status === UNAUTHORIZED && !call.skipUnauthorizedHandling) this.handleUnauthorized();
+    return answer;
   }
 
   private handleUnauthorized(): void {

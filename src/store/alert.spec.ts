@@ -20,9 +20,27 @@ function shown() {
 describe('SET_ALERT defaults', () => {
   it.each([
     ['an empty payload', {}, '', 'dialog.error.defaultTitle', 'dialog.error.defaultMsg'],
-    ['error with status 401', { type: 'error', status: 401 }, 'error', 'dialog.error.unauthorizedTitle', 'dialog.error.unauthorizedMsg'],
-    ['no type with status 401', { status: 401 }, '', 'dialog.error.unauthorizedTitle', 'dialog.error.unauthorizedMsg'],
-    ['success', { type: 'success', status: 401 }, 'success', 'dialog.success.defaultTitle', 'dialog.success.defaultMsg'],
+    [
+      'error with status 401',
+      { type: 'error', status: 401 },
+      'error',
+      'dialog.error.unauthorizedTitle',
+      'dialog.error.unauthorizedMsg',
+    ],
+    [
+      'no type with status 401',
+      { status: 401 },
+      '',
+      'dialog.error.unauthorizedTitle',
+      'dialog.error.unauthorizedMsg',
+    ],
+    [
+      'success',
+      { type: 'success', status: 401 },
+      'success',
+      'dialog.success.defaultTitle',
+      'dialog.success.defaultMsg',
+    ],
     ['warning', { type: 'warning' }, 'warning', 'dialog.warning.defaultTitle', 'dialog.warning.defaultMsg'],
   ])('%s opens the dialog with the default texts', (_case, payload, type, title, message) => {
     store.commit('alert/SET_ALERT', payload);

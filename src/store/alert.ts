@@ -57,8 +57,14 @@ function defaultKey(part: 'Title' | 'Msg', type: AlertType, status: number): str
   return status === UNAUTHORIZED_STATUS ? `dialog.error.unauthorized${part}` : `dialog.error.default${part}`;
 }
 
-function alertText(text: string | null | undefined, params: AlertParams | undefined, fallbackKey: string): AlertText {
-  return text !== null && text !== undefined ? { text, params: params ?? null } : { text: fallbackKey, params: null };
+function alertText(
+  text: string | null | undefined,
+  params: AlertParams | undefined,
+  fallbackKey: string,
+): AlertText {
+  return text !== null && text !== undefined
+    ? { text, params: params ?? null }
+    : { text: fallbackKey, params: null };
 }
 
 export const alert: Module<AlertState, RootState> = {

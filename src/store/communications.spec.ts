@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
 import { installFakeServices, serverFailure } from './test-support';
 
 const me = { _id: 'user00000001' };
-const recipientEntry = (recipientId: unknown, status = 'sent') => ({ recipientId, status, recipientToken: 'tok' });
+const recipientEntry = (recipientId: unknown, status = 'sent') => ({
+  recipientId,
+  status,
+  recipientToken: 'tok',
+});
 
 function communication(id: string, fields: Record<string, unknown> = {}) {
   return {
@@ -18,6 +22,10 @@ function communication(id: string, fields: Record<string, unknown> = {}) {
 
 let store: AppStore;
 let communicationsService: Record<string, Mock>;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -42,8 +50,7 @@ describe('retrieveCommunications', () => {
 });
 
 describe('markCommunicationsAsRead', () => {
-  const markedIds = () =>
-    communicationsService.markCommunicationAsRead!.mock.calls.map(([params]) => params);
+  const markedIds = () => communicationsService.markCommunicationAsRead!.mock.calls.map(([params]) => params);
 
   it('marks silently only the unread ones that ask for no receipt, each with the plain condominium id', async () => {
     store.commit('communications/SET_COMMUNICATIONS', [
@@ -89,7 +96,10 @@ describe('markCommunicationsAsRead', () => {
       if (communicationId === 'c2') throw failure;
       return 'ok';
     });
-    store.commit('communications/SET_COMMUNICATIONS', ['c1', 'c2', 'c3'].map((id) => communication(id)));
+    store.commit(
+      'communications/SET_COMMUNICATIONS',
+      ['c1', 'c2', 'c3'].map((id) => communication(id)),
+    );
 
     await expect(store.dispatch('communications/markCommunicationsAsRead')).rejects.toBe(failure);
 
@@ -121,7 +131,9 @@ describe('markCommunicationAsRead', () => {
     communicationsService.retrieveUserCommunications!.mockRejectedValue(serverFailure({ code: 500 }, 500));
 
     await expect(store.dispatch('communications/markCommunicationAsRead', read)).resolves.toBe('ok');
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('communications/retrieveCommunications'));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringContaining('communications/retrieveCommunications'),
+    );
   });
 
   it('passes a failed read on and leaves the list as it was', async () => {
@@ -144,7 +156,10 @@ describe('UPDATE_COMMUNICATION', () => {
     store.commit('communications/SET_COMMUNICATIONS', [communication('c1')]);
     const before = store.getters['communications/getCommunications'];
 
-    store.commit('communications/UPDATE_COMMUNICATION', { communicationId: id, payload: { subject: 'new subject' } });
+    store.commit('communications/UPDATE_COMMUNICATION', {
+      communicationId: id,
+      payload: { subject: 'new subject' },
+    });
 
     const after = store.getters['communications/getCommunications'];
     expect(after).not.toBe(before);

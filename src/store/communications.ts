@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import { services } from '@/api/services';
-import type { Communication } from '@/api/entities';
+import { linkId, type Communication } from '@/api/entities';
 import { log, logFailure } from '@/core/log';
 import { currentUserId } from './action-helpers';
 import type { RootState } from './types';
@@ -28,16 +28,6 @@ const initialState = (): CommunicationsState => ({
   visited: false,
 });
 
-/** The id of a link that is either the id itself or the populated record; "" when it is neither. */
-function linkedId(link: unknown): string {
-  if (typeof link === 'string') return link;
-  if (link !== null && typeof link === 'object') {
-    const id = (link as { _id?: unknown })._id;
-    if (typeof id === 'string') return id;
-  }
-  return '';
-}
-
 /**
  * Whether the user still has to be marked as a reader of a communication that asks for no receipt. Only the
  * addressee's own confirmation marks one that does.
@@ -49,7 +39,9 @@ export function needsSilentRead(communication: Communication, userId: string): b
   return recipients.some((entry: unknown) => {
     if (entry === null || typeof entry !== 'object') return false;
     const { recipientId, status } = entry as { recipientId?: unknown; status?: unknown };
-    return recipientId !== undefined && recipientId !== null && linkedId(recipientId) === userId && status !== 'read';
+    return (
+      recipientId !== undefined && recipientId !== null && linkId(recipientId) === userId && status !== 'read'
+    );
   });
 }
 
@@ -91,7 +83,7 @@ export const communications: Module<CommunicationsState, RootState> = {
       const userId = currentUserId(rootGetters);
       for (const communication of state.communications.slice()) {
         if (!needsSilentRead(communication, userId)) continue;
-        const condominiumId = linkedId(communication.condominiumId);
+        const condominiumId = linkId(communication.condominiumId);
         if (condominiumId === '') {
           log(`communications/markCommunicationsAsRead: ${communication._id} has no condominium, skipped`);
           continue;
@@ -100,11 +92,16 @@ export const communications: Module<CommunicationsState, RootState> = {
           condominiumId,
           communicationId: communication._id,
         });
-        log(`communications/markCommunicationsAsRead: ${communication._id} marked read: ${JSON.stringify(result)}`);
+        log(
+          `communications/markCommunicationsAsRead: ${communication._id} marked read: ${JSON.stringify(result)}`,
+        );
       }
     },
 
-    async markCommunicationAsRead({ dispatch }, { communicationId, condominiumId, token }: CommunicationRead) {
+    async markCommunicationAsRead(
+      { dispatch },
+      { communicationId, condominiumId, token }: CommunicationRead,
+    ) {
       const result = await services.communications.markCommunicationAsRead({
         communicationId,
         condominiumId,

@@ -37,7 +37,11 @@ describe('condominium draft', () => {
     store.commit('condominium/SET_NEW_CONDOMINIUM_NAME', 'Residenza Aurora');
     store.commit('condominium/SET_CONDOMINIUMS', [march1]);
     store.commit('condominium/RESET_CONDOMINIUM');
-    expect(store.getters['condominium/getCondominiumModel']).toMatchObject({ name: '', status: 'free', latitude: 0 });
+    expect(store.getters['condominium/getCondominiumModel']).toMatchObject({
+      name: '',
+      status: 'free',
+      latitude: 0,
+    });
     expect(store.getters['condominium/getCondominiums']).toEqual([march1]);
     store.commit('condominium/RESET');
     expect(store.getters['condominium/getCondominiums']).toEqual([]);
@@ -82,7 +86,9 @@ describe('condominium actions', () => {
     ['updateCondominium', 'condo0000001', 'updateCondominium'],
     ['deleteCondominium', 'condo0000001', 'deleteCondominium'],
   ])('%s reports a failure with the general alert', async (action, payload, method) => {
-    condominiumService[method]!.mockRejectedValue(method === 'deleteCondominium' ? noAnswerFailure : serverFailure({}));
+    condominiumService[method]!.mockRejectedValue(
+      method === 'deleteCondominium' ? noAnswerFailure : serverFailure({}),
+    );
     await expect(store.dispatch(`condominium/${action}`, payload)).rejects.toBeUndefined();
     expect(store.getters['alert/isActive']).toBe(true);
     expect(store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');

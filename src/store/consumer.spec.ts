@@ -17,7 +17,10 @@ const token = sessionTokenFor({ userId: 'user00000001' });
 const condominiumA = { _id: 'condo0000001', name: 'A', createdAt: '2024-03-03T10:00:00.000Z' };
 const condominiumB = { _id: 'condo0000002', name: 'B', createdAt: '2024-03-01T10:00:00.000Z' };
 
-function userRecord(type: string, condominiums: unknown[] = [{ condominiumId: condominiumA, role: 'owner' }]) {
+function userRecord(
+  type: string,
+  condominiums: unknown[] = [{ condominiumId: condominiumA, role: 'owner' }],
+) {
   return { _id: 'user00000001', type, email: credentials.email, profile: { name: 'Anna' }, condominiums };
 }
 
@@ -93,7 +96,10 @@ describe('loginUser on success', () => {
     answerRetrieveUser(userRecord('administrator'));
     consumerService.retrieveCondominiums!.mockResolvedValue([]);
     await login();
-    expect(store.getters['consumer/getActiveCondominium']).toMatchObject({ _id: condominiumA._id, role: 'owner' });
+    expect(store.getters['consumer/getActiveCondominium']).toMatchObject({
+      _id: condominiumA._id,
+      role: 'owner',
+    });
   });
 
   it('a maintainer works with an empty active condominium', async () => {
@@ -108,13 +114,16 @@ describe('loginUser on success', () => {
     expect(navigator.replace).not.toHaveBeenCalled();
   });
 
-  it.each([true, false])('a waiting notification route wins (firstLogin %s) and is used once', async (firstLogin) => {
-    const route = { name: 'PostComments', params: { postId: 'post00000001' } };
-    store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', route);
-    await login(firstLogin);
-    expect(navigator.replace).toHaveBeenCalledExactlyOnceWith(route);
-    expect(store.getters['general/getNotificationRoute']).toBeNull();
-  });
+  it.each([true, false])(
+    'a waiting notification route wins (firstLogin %s) and is used once',
+    async (firstLogin) => {
+      const route = { name: 'PostComments', params: { postId: 'post00000001' } };
+      store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', route);
+      await login(firstLogin);
+      expect(navigator.replace).toHaveBeenCalledExactlyOnceWith(route);
+      expect(store.getters['general/getNotificationRoute']).toBeNull();
+    },
+  );
 
   it('a background re-login (firstLogin false) leaves the user where they are', async () => {
     await login(false);
@@ -125,7 +134,9 @@ describe('loginUser on success', () => {
   it('a failing push set-up is logged and does not fail the login', async () => {
     startPush.mockRejectedValue(new Error('push refused'));
     await expect(login()).resolves.toBeDefined();
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Push set-up failed')));
+    await vi.waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Push set-up failed')),
+    );
   });
 });
 
@@ -134,22 +145,42 @@ describe('loginUser on failure', () => {
     [
       '617 for an invited consumer',
       { errorCode: 617, meta: { userId: 'user00000002', type: 'consumer', status: 'invited' } },
-      { registrationType: 'invalid-phone-invited', step: RegistrationStep.TELEPHONE, type: 'consumer', id: 'user00000002' },
+      {
+        registrationType: 'invalid-phone-invited',
+        step: RegistrationStep.TELEPHONE,
+        type: 'consumer',
+        id: 'user00000002',
+      },
     ],
     [
       '622 for an invited consumer',
       { errorCode: 622, meta: { userId: 'user00000002', type: 'consumer', status: 'invited' } },
-      { registrationType: 'invalid-phone-invited', step: RegistrationStep.TELEPHONE, type: 'consumer', id: 'user00000002' },
+      {
+        registrationType: 'invalid-phone-invited',
+        step: RegistrationStep.TELEPHONE,
+        type: 'consumer',
+        id: 'user00000002',
+      },
     ],
     [
       '622 for a consumer',
       { errorCode: 622, meta: { userId: 'user00000002', type: 'consumer', status: 'notverified' } },
-      { registrationType: 'invalid-phone', step: RegistrationStep.CONDOMINIUM, type: 'consumer', id: 'user00000002' },
+      {
+        registrationType: 'invalid-phone',
+        step: RegistrationStep.CONDOMINIUM,
+        type: 'consumer',
+        id: 'user00000002',
+      },
     ],
     [
       '617 for an administrator',
       { errorCode: 617, meta: { userId: 'user00000003', type: 'administrator' } },
-      { registrationType: 'invalid-phone-adman', step: RegistrationStep.TELEPHONE, type: 'administrator', id: 'user00000003' },
+      {
+        registrationType: 'invalid-phone-adman',
+        step: RegistrationStep.TELEPHONE,
+        type: 'administrator',
+        id: 'user00000003',
+      },
     ],
     [
       '617 without meta',
@@ -182,8 +213,18 @@ describe('loginUser on failure', () => {
   });
 
   it.each([
-    ['body code 401', serverFailure({ code: 401, message: 'Unauthorized' }, 401), 'dialog.error.credentialsTitle', 'dialog.error.credentialsMsg'],
-    ['another error body', serverFailure({ code: 500 }, 500), 'dialog.error.defaultTitle', 'dialog.error.defaultMsg'],
+    [
+      'body code 401',
+      serverFailure({ code: 401, message: 'Unauthorized' }, 401),
+      'dialog.error.credentialsTitle',
+      'dialog.error.credentialsMsg',
+    ],
+    [
+      'another error body',
+      serverFailure({ code: 500 }, 500),
+      'dialog.error.defaultTitle',
+      'dialog.error.defaultMsg',
+    ],
     ['no answer at all', noAnswerFailure, 'dialog.error.defaultTitle', 'dialog.error.defaultMsg'],
     ['status 401 with no body code', { status: 401 }, 'dialog.error.defaultTitle', 'dialog.error.defaultMsg'],
   ])('%s raises the error alert with its texts', async (_case, failure, title, message) => {
@@ -268,23 +309,30 @@ describe('reporting account actions', () => {
   });
 
   it.each([
-    ['retrieveUser', 'user00000001', consumerService => consumerService.retrieveUser],
-    ['updateUser', { userId: 'user00000001', consumerInfo: {} }, consumerService => consumerService.updateUser],
-    ['deleteAvatar', undefined, consumerService => consumerService.deleteAvatar],
-    ['recoverUserPassword', 'anna@example.com', consumerService => consumerService.recoverUserPassword],
-    ['setUserPassword', { pin: '123456', token: 'anna@example.com', password: 'x' }, consumerService => consumerService.confirmUser],
-    ['resendEmail', { email: 'anna@example.com' }, consumerService => consumerService.resendToIdentity],
-  ] as const)('%s reports a failure with the general alert and fails with no value', async (action, payload, method) => {
-    method(consumerService)!.mockRejectedValue(serverFailure({ code: 500 }, 500));
-    await expect(store.dispatch(`consumer/${action}`, payload)).rejects.toBeUndefined();
-    expect(store.getters['alert/isActive']).toBe(true);
-    expect(store.getters['alert/getMessageText']).toBe('dialog.error.defaultMsg');
-  });
+    ['retrieveUser', 'user00000001', 'retrieveUser'],
+    ['updateUser', { userId: 'user00000001', consumerInfo: {} }, 'updateUser'],
+    ['deleteAvatar', undefined, 'deleteAvatar'],
+    ['recoverUserPassword', 'anna@example.com', 'recoverUserPassword'],
+    ['setUserPassword', { pin: '123456', token: 'anna@example.com', password: 'x' }, 'confirmUser'],
+    ['resendEmail', { email: 'anna@example.com' }, 'resendToIdentity'],
+  ])(
+    '%s reports a failure with the general alert and fails with no value',
+    async (action, payload, method) => {
+      consumerService[method]!.mockRejectedValue(serverFailure({ code: 500 }, 500));
+      await expect(store.dispatch(`consumer/${action}`, payload)).rejects.toBeUndefined();
+      expect(store.getters['alert/isActive']).toBe(true);
+      expect(store.getters['alert/getMessageText']).toBe('dialog.error.defaultMsg');
+    },
+  );
 
   it.each([
     ['createCondominium', { name: 'C' }, 'createCondominium'],
     ['updateCondominium', { _id: 'condo0000001', role: 'owner' }, 'updateCondominium'],
-    ['updateUserCondominium', { condominiumId: 'condo0000001', role: 'owner', userId: 'u' }, 'updateCondominiumUserRole'],
+    [
+      'updateUserCondominium',
+      { condominiumId: 'condo0000001', role: 'owner', userId: 'u' },
+      'updateCondominiumUserRole',
+    ],
   ])('%s reports a failure of the condominium service', async (action, payload, method) => {
     condominiumService[method]!.mockRejectedValue(noAnswerFailure);
     await expect(store.dispatch(`consumer/${action}`, payload)).rejects.toBeUndefined();
@@ -317,19 +365,29 @@ describe('reporting account actions', () => {
     const record = { _id: 'condo0000001', name: 'A', role: 'director' };
     await expect(store.dispatch('consumer/updateCondominium', record)).resolves.toEqual({ step: 'role' });
     expect(condominiumService.updateCondominium).toHaveBeenCalledWith('condo0000001', record);
-    expect(condominiumService.updateCondominiumUserRole).toHaveBeenCalledWith('user00000001', 'condo0000001', {
-      role: 'director',
-    });
+    expect(condominiumService.updateCondominiumUserRole).toHaveBeenCalledWith(
+      'user00000001',
+      'condo0000001',
+      {
+        role: 'director',
+      },
+    );
   });
 
   it('updateCondominium does not change the role when the record update failed', async () => {
     condominiumService.updateCondominium!.mockRejectedValue(serverFailure({ code: 400 }));
-    await expect(store.dispatch('consumer/updateCondominium', { _id: 'c', role: 'owner' })).rejects.toBeUndefined();
+    await expect(
+      store.dispatch('consumer/updateCondominium', { _id: 'c', role: 'owner' }),
+    ).rejects.toBeUndefined();
     expect(condominiumService.updateCondominiumUserRole).not.toHaveBeenCalled();
   });
 
   it('updateUserCondominium sends the role for that user and condominium', async () => {
-    await store.dispatch('consumer/updateUserCondominium', { condominiumId: 'c1', role: 'tenant', userId: 'u2' });
+    await store.dispatch('consumer/updateUserCondominium', {
+      condominiumId: 'c1',
+      role: 'tenant',
+      userId: 'u2',
+    });
     expect(condominiumService.updateCondominiumUserRole).toHaveBeenCalledWith('u2', 'c1', { role: 'tenant' });
   });
 
@@ -341,14 +399,20 @@ describe('reporting account actions', () => {
   it('setUserPassword confirms by e-mail with the record as body', async () => {
     const record = { pin: '123456', token: 'anna@example.com', password: 'N3w!pass' };
     consumerService.confirmUser!.mockResolvedValue({ userId: 'u', email: 'e' });
-    await expect(store.dispatch('consumer/setUserPassword', record)).resolves.toEqual({ userId: 'u', email: 'e' });
+    await expect(store.dispatch('consumer/setUserPassword', record)).resolves.toEqual({
+      userId: 'u',
+      email: 'e',
+    });
     expect(consumerService.confirmUser).toHaveBeenCalledWith('email', record);
   });
 
   it('resendEmail asks again by e-mail and keeps the id and e-mail of the answer in the draft', async () => {
     consumerService.resendToIdentity!.mockResolvedValue({ userId: 'user00000005', email: 'new@example.com' });
     await store.dispatch('consumer/resendEmail', { email: 'new@example.com' });
-    expect(consumerService.resendToIdentity).toHaveBeenCalledWith({ tool: 'email', identityId: 'new@example.com' });
+    expect(consumerService.resendToIdentity).toHaveBeenCalledWith({
+      tool: 'email',
+      identityId: 'new@example.com',
+    });
     expect(store.getters['consumer/getRegisterConsumerInfo']).toMatchObject({
       id: 'user00000005',
       email: 'new@example.com',
@@ -365,7 +429,10 @@ describe('createUser', () => {
   });
 
   it('sends name, surname, e-mail and type (never the password) and keeps id and confirmation address', async () => {
-    consumerService.createUser!.mockResolvedValue({ id: 'user00000009', confirmationUrl: 'https://x/confirm/t' });
+    consumerService.createUser!.mockResolvedValue({
+      id: 'user00000009',
+      confirmationUrl: 'https://x/confirm/t',
+    });
     await store.dispatch('consumer/createUser');
     expect(consumerService.createUser).toHaveBeenCalledWith({
       name: 'Anna',
@@ -381,21 +448,36 @@ describe('createUser', () => {
 
   it.each([
     ['616', { errorCode: 616 }, RegistrationStep.EMAIL_OTP, null, false],
-    ['610 with code 400', { errorCode: 610, code: 400 }, RegistrationStep.CONSUMER, 'dialog.error.emailExistsMsg', true],
-    ['610 with code 409', { errorCode: 610, code: 409 }, RegistrationStep.CONSUMER, 'dialog.error.defaultMsg', true],
+    [
+      '610 with code 400',
+      { errorCode: 610, code: 400 },
+      RegistrationStep.CONSUMER,
+      'dialog.error.emailExistsMsg',
+      true,
+    ],
+    [
+      '610 with code 409',
+      { errorCode: 610, code: 409 },
+      RegistrationStep.CONSUMER,
+      'dialog.error.defaultMsg',
+      true,
+    ],
     ['724', { errorCode: 724, code: 409 }, RegistrationStep.EMAIL_OTP, null, true],
     ['another failure', { errorCode: 999 }, RegistrationStep.PATH, null, true],
-  ])('%s: active step, alert message and what it fails with', async (_case, body, step, message, passesFailure) => {
-    const failure = serverFailure(body);
-    consumerService.createUser!.mockRejectedValue(failure);
+  ])(
+    '%s: active step, alert message and what it fails with',
+    async (_case, body, step, message, passesFailure) => {
+      const failure = serverFailure(body);
+      consumerService.createUser!.mockRejectedValue(failure);
 
-    const outcome = await store.dispatch('consumer/createUser').catch((reason: unknown) => ({ reason }));
+      const outcome = await store.dispatch('consumer/createUser').catch((reason: unknown) => ({ reason }));
 
-    expect(outcome).toEqual({ reason: passesFailure ? failure : undefined });
-    expect(store.getters['consumer/getActiveStep']).toBe(step);
-    expect(store.getters['alert/isActive']).toBe(message !== null);
-    if (message !== null) expect(store.getters['alert/getMessageText']).toBe(message);
-  });
+      expect(outcome).toEqual({ reason: passesFailure ? failure : undefined });
+      expect(store.getters['consumer/getActiveStep']).toBe(step);
+      expect(store.getters['alert/isActive']).toBe(message !== null);
+      if (message !== null) expect(store.getters['alert/getMessageText']).toBe(message);
+    },
+  );
 
   it('724 on the "default" type makes the user invited without an invited registration type', async () => {
     consumerService.createUser!.mockRejectedValue(serverFailure({ errorCode: 724 }));
@@ -423,7 +505,10 @@ describe('createUser', () => {
 describe('confirmUser and identityConfirm', () => {
   it('confirmUser keeps id and e-mail of the answer', async () => {
     consumerService.confirmUser!.mockResolvedValue({ userId: 'user00000007', email: 'anna@example.com' });
-    await store.dispatch('consumer/confirmUser', { tool: 'mobile', payload: { token: '+39333', pin: '123456' } });
+    await store.dispatch('consumer/confirmUser', {
+      tool: 'mobile',
+      payload: { token: '+39333', pin: '123456' },
+    });
     expect(consumerService.confirmUser).toHaveBeenCalledWith('mobile', { token: '+39333', pin: '123456' });
     expect(store.getters['consumer/getRegisterConsumerInfo']).toMatchObject({ id: 'user00000007' });
   });
@@ -434,7 +519,9 @@ describe('confirmUser and identityConfirm', () => {
   ])('confirmUser: %s and fails with the failure', async (_case, body, alerts) => {
     const failure = serverFailure(body);
     consumerService.confirmUser!.mockRejectedValue(failure);
-    await expect(store.dispatch('consumer/confirmUser', { tool: 'email', payload: {} })).rejects.toBe(failure);
+    await expect(store.dispatch('consumer/confirmUser', { tool: 'email', payload: {} })).rejects.toBe(
+      failure,
+    );
     expect(store.getters['alert/isActive']).toBe(alerts);
   });
 
@@ -448,12 +535,15 @@ describe('confirmUser and identityConfirm', () => {
   it.each([
     ['619', serverFailure({ errorCode: 619 }), 'dialog.error.mobileExistsMsg'],
     ['another failure', noAnswerFailure, 'dialog.error.defaultMsg'],
-  ])('identityConfirm with %s shows its message and fails with the failure', async (_case, failure, message) => {
-    consumerService.identityConfirm!.mockRejectedValue(failure);
-    const payload = { userId: 'u1', tool: 'mobile', identityId: '+39333' };
-    await expect(store.dispatch('consumer/identityConfirm', payload)).rejects.toBe(failure);
-    expect(store.getters['alert/getMessageText']).toBe(message);
-  });
+  ])(
+    'identityConfirm with %s shows its message and fails with the failure',
+    async (_case, failure, message) => {
+      consumerService.identityConfirm!.mockRejectedValue(failure);
+      const payload = { userId: 'u1', tool: 'mobile', identityId: '+39333' };
+      await expect(store.dispatch('consumer/identityConfirm', payload)).rejects.toBe(failure);
+      expect(store.getters['alert/getMessageText']).toBe(message);
+    },
+  );
 });
 
 describe('session mutations and getters', () => {
@@ -484,14 +574,29 @@ describe('session mutations and getters', () => {
   it('SET_CONSUMER_PERSONAL_INFO replaces only the profile', () => {
     store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', userRecord('consumer'));
     store.commit('consumer/SET_CONSUMER_PERSONAL_INFO', { name: 'Bea' });
-    expect(store.getters['consumer/getConsumerAccountInfo']).toMatchObject({ _id: 'user00000001', profile: { name: 'Bea' } });
+    expect(store.getters['consumer/getConsumerAccountInfo']).toMatchObject({
+      _id: 'user00000001',
+      profile: { name: 'Bea' },
+    });
   });
 });
 
 describe('registration state', () => {
   it.each([
-    ['default', [RegistrationStep.PATH, RegistrationStep.CONSUMER, RegistrationStep.CONDOMINIUM, RegistrationStep.EMAIL_OTP, RegistrationStep.TELEPHONE]],
-    ['invited', [RegistrationStep.CONSUMER_WITHOUT_EMAIL, RegistrationStep.EMAIL_OTP, RegistrationStep.TELEPHONE]],
+    [
+      'default',
+      [
+        RegistrationStep.PATH,
+        RegistrationStep.CONSUMER,
+        RegistrationStep.CONDOMINIUM,
+        RegistrationStep.EMAIL_OTP,
+        RegistrationStep.TELEPHONE,
+      ],
+    ],
+    [
+      'invited',
+      [RegistrationStep.CONSUMER_WITHOUT_EMAIL, RegistrationStep.EMAIL_OTP, RegistrationStep.TELEPHONE],
+    ],
     ['invalid-email', [RegistrationStep.CONDOMINIUM, RegistrationStep.EMAIL_OTP, RegistrationStep.TELEPHONE]],
     ['invalid-phone', [RegistrationStep.CONDOMINIUM, RegistrationStep.TELEPHONE]],
     ['invalid-email-invited', [RegistrationStep.EMAIL_OTP, RegistrationStep.TELEPHONE]],
@@ -499,7 +604,10 @@ describe('registration state', () => {
     ['invalid-phone-adman', [RegistrationStep.TELEPHONE]],
   ])('getSteps for "%s" holds the steps %j, numbered from the table start', (type, steps) => {
     store.commit('consumer/SET_REGISTRATION_TYPE', type);
-    const table = store.getters['consumer/getSteps'] as Record<number, { key: number; step: number; nextStep: number | null }>;
+    const table = store.getters['consumer/getSteps'] as Record<
+      number,
+      { key: number; step: number; nextStep: number | null }
+    >;
     const rows = Object.values(table).sort((a, b) => a.key - b.key);
     expect(rows.map((row) => row.step)).toEqual(steps);
     expect(rows[0]?.key).toBe(type === 'default' ? 0 : 1);

@@ -10,10 +10,10 @@ import { getNavigator, type NavTarget } from './navigator';
 import { getSessionHooks } from './session-hooks';
 import type { RootState } from './types';
 
-export interface Credentials {
+export type Credentials = {
   email?: string;
   password?: string;
-}
+};
 
 /** A condominium of the user, with the user's role in it. */
 export type MemberCondominium = Condominium & { role?: string };
@@ -181,11 +181,12 @@ function memberCondominiums(user: Partial<User>): MemberCondominium[] {
   const condominiums: MemberCondominium[] = [];
   entries.forEach((entry: unknown, index) => {
     const condominium = isRecord(entry) ? entry.condominiumId : undefined;
-    if (!isRecord(condominium)) {
+    if (!isRecord(entry) || !isRecord(condominium)) {
       log(`User condominium entry ${index} skipped: its condominium is not a record`);
       return;
     }
-    condominiums.push({ ...(condominium as Condominium), role: isRecord(entry) ? (entry.role as string) : undefined });
+    const role = typeof entry.role === 'string' ? entry.role : undefined;
+    condominiums.push({ ...(condominium as Condominium), role });
   });
   return condominiums;
 }
@@ -240,7 +241,11 @@ async function handleLoginFailure({ commit }: ConsumerContext, credentials: Cred
   } else {
     const payload: AlertPayload =
       code === ErrorCode.UNAUTHORIZED
-        ? { type: 'error', titleText: 'dialog.error.credentialsTitle', messageText: 'dialog.error.credentialsMsg' }
+        ? {
+            type: 'error',
+            titleText: 'dialog.error.credentialsTitle',
+            messageText: 'dialog.error.credentialsMsg',
+          }
         : { type: 'error' };
     commit('alert/SET_ALERT', payload, { root: true });
   }
@@ -405,11 +410,15 @@ export const consumer: Module<ConsumerState, RootState> = {
       }
     },
 
-    async updateUser({ commit }, { userId, consumerInfo }: { userId: string; consumerInfo: FormData | object }) {
+    async updateUser(
+      { commit },
+      { userId, consumerInfo }: { userId: string; consumerInfo: FormData | object },
+    ) {
       try {
         const answer = await services.consumer.updateUser(userId, consumerInfo);
         // An answer without a profile must not wipe the one the screens show.
-        if (isRecord(answer) && isRecord(answer.profile)) commit('SET_CONSUMER_PERSONAL_INFO', answer.profile);
+        if (isRecord(answer) && isRecord(answer.profile))
+          commit('SET_CONSUMER_PERSONAL_INFO', answer.profile);
         else log('Updating the user: the answer holds no profile');
         return answer;
       } catch (failure) {
@@ -436,7 +445,10 @@ export const consumer: Module<ConsumerState, RootState> = {
       }
     },
 
-    async updateCondominium({ commit, state }, condominium: Partial<MemberCondominium> & { _id: string }) {
+    async updateCondominium(
+      { commit, state },
+      condominium: Partial<MemberCondominium> & { _id: string; role: string },
+    ) {
       try {
         await services.condominium.updateCondominium(condominium._id, condominium);
         return await services.condominium.updateCondominiumUserRole(

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CONTACTS_PAGE_SIZE } from './contacts';
 import { createAppStore, type AppStore } from './index';
 import { installFakeNavigator, installFakeServices, serverFailure, type FakeNavigator } from './test-support';
@@ -15,6 +15,10 @@ let store: AppStore;
 let contactService: Record<string, Mock>;
 let reportService: Record<string, Mock>;
 let navigator: FakeNavigator;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -47,7 +51,9 @@ describe('retrieveContacts', () => {
       user('u4'),
     ]);
 
-    await expect(store.dispatch('contacts/retrieveContacts', { condominiumId: 'condo0000001' })).resolves.toBeUndefined();
+    await expect(
+      store.dispatch('contacts/retrieveContacts', { condominiumId: 'condo0000001' }),
+    ).resolves.toBeUndefined();
 
     expect(store.getters['contacts/getContacts']).toEqual([user('u2'), user('u4')]);
   });
@@ -97,7 +103,9 @@ describe('chats', () => {
   it('retrieveChat keeps the answer’s chat as the active chat and finishes with it', async () => {
     contactService.retrieveChatById!.mockResolvedValue({ chat: createdChat });
 
-    await expect(store.dispatch('contacts/retrieveChat', { chatId: 'chat00000001' })).resolves.toEqual(createdChat);
+    await expect(store.dispatch('contacts/retrieveChat', { chatId: 'chat00000001' })).resolves.toEqual(
+      createdChat,
+    );
     expect(store.getters['contacts/getActiveChat']).toEqual(createdChat);
   });
 
@@ -115,9 +123,9 @@ describe('chats', () => {
   it('createChat reloads the chats without waiting and finishes with the created chat', async () => {
     contactService.retrieveChats!.mockRejectedValue(serverFailure({ code: 500 }, 500));
 
-    await expect(store.dispatch('contacts/createChat', { messages: [], people: [], status: 'active' })).resolves.toEqual(
-      createdChat,
-    );
+    await expect(
+      store.dispatch('contacts/createChat', { messages: [], people: [], status: 'active' }),
+    ).resolves.toEqual(createdChat);
     await flushPromises();
 
     expect(contactService.retrieveChats).toHaveBeenCalledTimes(1);
@@ -134,7 +142,12 @@ describe('chats', () => {
 
     store.commit('contacts/SET_CHATS', [createdChat]);
     store.commit('contacts/RESET');
-    expect(store.state.contacts).toEqual({ contacts: [], chats: [], activeChat: { messages: [] }, activeRecipient: {} });
+    expect(store.state.contacts).toEqual({
+      contacts: [],
+      chats: [],
+      activeChat: { messages: [] },
+      activeRecipient: {},
+    });
   });
 });
 
@@ -143,7 +156,9 @@ describe('sendMessage', () => {
     const answer = { ...createdChat, messages: [message, message] };
     contactService.addMessage!.mockResolvedValue(answer);
 
-    await expect(store.dispatch('contacts/sendMessage', { message, chatId: 'chat00000001' })).resolves.toEqual(answer);
+    await expect(
+      store.dispatch('contacts/sendMessage', { message, chatId: 'chat00000001' }),
+    ).resolves.toEqual(answer);
 
     expect(contactService.addMessage).toHaveBeenCalledWith({ chatId: 'chat00000001', message });
     expect(store.getters['contacts/getActiveChat']).toEqual(answer);
@@ -208,15 +223,23 @@ describe('invitations and reports', () => {
     });
   });
 
-  it.each([null, {}])('sendContactInvitations fails without a call when the active condominium is %j', async (active) => {
-    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', active);
+  it.each([null, {}])(
+    'sendContactInvitations fails without a call when the active condominium is %j',
+    async (active) => {
+      store.commit('consumer/SET_ACTIVE_CONDOMINIUM', active);
 
-    await expect(store.dispatch('contacts/sendContactInvitations', ['a@example.com'])).rejects.toBeInstanceOf(Error);
-    expect(contactService.sendContactInvitations).not.toHaveBeenCalled();
-  });
+      await expect(
+        store.dispatch('contacts/sendContactInvitations', ['a@example.com']),
+      ).rejects.toBeInstanceOf(Error);
+      expect(contactService.sendContactInvitations).not.toHaveBeenCalled();
+    },
+  );
 
-  it.each(['reportUser', 'blockUser', 'unblockUser'])('%s calls its report operation with the user id', async (action) => {
-    await expect(store.dispatch(`contacts/${action}`, 'user00000002')).resolves.toBeUndefined();
-    expect(reportService[action]).toHaveBeenCalledWith('user00000002');
-  });
+  it.each(['reportUser', 'blockUser', 'unblockUser'])(
+    '%s calls its report operation with the user id',
+    async (action) => {
+      await expect(store.dispatch(`contacts/${action}`, 'user00000002')).resolves.toBeUndefined();
+      expect(reportService[action]).toHaveBeenCalledWith('user00000002');
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import { services } from '@/api/services';
-import type { Chat, ChatMessage, User } from '@/api/entities';
+import type { Chat, ChatMessage, NewChat, NewChatMessage, User } from '@/api/entities';
 import { logFailure } from '@/core/log';
 import { currentUserId, requireActiveCondominium } from './action-helpers';
 import { logBackground, passFailure } from './failures';
@@ -14,14 +14,9 @@ export interface ContactsState {
   activeRecipient: User | Record<string, never>;
 }
 
+/** The chat thread's chat before one is loaded or created. */
 export interface EmptyChat {
   messages: ChatMessage[];
-}
-
-export interface NewChat {
-  messages: ChatMessage[];
-  people: string[];
-  status: 'active';
 }
 
 const initialState = (): ContactsState => ({
@@ -127,7 +122,7 @@ export const contacts: Module<ContactsState, RootState> = {
 
     async sendMessage(
       { state, commit, dispatch, rootGetters },
-      { message, chatId }: { message: ChatMessage; chatId?: string },
+      { message, chatId }: { message: NewChatMessage; chatId?: string },
     ) {
       try {
         if (chatId) {

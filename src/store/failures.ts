@@ -23,7 +23,8 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
 function numberField(record: Record<string, unknown> | undefined, name: string): number | undefined {
   const value = record?.[name];
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
   return undefined;
 }
 

@@ -9,7 +9,11 @@ beforeEach(() => {
 
 describe('general settings', () => {
   it('offers Italian first, then English, each with a flag image', () => {
-    const options = store.getters['general/getAppLangOptions'] as { value: string; label: string; icon: string }[];
+    const options = store.getters['general/getAppLangOptions'] as {
+      value: string;
+      label: string;
+      icon: string;
+    }[];
     expect(options.map(({ value, label }) => [value, label])).toEqual([
       ['it', 'IT'],
       ['en-us', 'EN'],

@@ -42,6 +42,9 @@ describe('logout', () => {
     expect(store.getters['consumer/isLoggedIn']).toBe(false);
     expect(navigator.replace).toHaveBeenCalledExactlyOnceWith({ name: 'Login' });
     expect(store.getters['consumer/getSessionToken']).toBe('Bearer abc');
-    expect(store.getters['consumer/getUserCredentials']).toEqual({ email: 'anna@example.com', password: 'pw' });
+    expect(store.getters['consumer/getUserCredentials']).toEqual({
+      email: 'anna@example.com',
+      password: 'pw',
+    });
   });
 });

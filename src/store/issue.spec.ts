@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
 import { ISSUE_TYPES } from './issue';
 import { installFakeServices, noAnswerFailure, serverFailure } from './test-support';
@@ -10,6 +10,10 @@ const ref = { condominiumId: 'condo0000001', issueId: 'issue0000001' };
 let store: AppStore;
 let issueService: Record<string, Mock>;
 let reportService: Record<string, Mock>;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -23,9 +27,14 @@ beforeEach(() => {
     addPhotos: vi.fn().mockResolvedValue({}),
     deletePhoto: vi.fn().mockResolvedValue({}),
     createComment: vi.fn().mockResolvedValue({}),
-    retrieveAdminMaintainers: vi.fn().mockResolvedValue([{ _id: 'maint0000001', name: 'Volt', type: ['electric'] }]),
+    retrieveAdminMaintainers: vi
+      .fn()
+      .mockResolvedValue([{ _id: 'maint0000001', name: 'Volt', type: ['electric'] }]),
   };
-  reportService = { reportIssue: vi.fn().mockResolvedValue({}), reportIssueComment: vi.fn().mockResolvedValue({}) };
+  reportService = {
+    reportIssue: vi.fn().mockResolvedValue({}),
+    reportIssueComment: vi.fn().mockResolvedValue({}),
+  };
   installFakeServices({ issue: issueService, report: reportService });
   store = createAppStore();
   store.commit('consumer/SET_ACTIVE_CONDOMINIUM', condominium);
@@ -87,20 +96,23 @@ describe('reporting actions', () => {
     const failure = serverFailure({ code: 403 }, 403);
     issueService.updateIssue!.mockRejectedValue(failure);
 
-    await expect(store.dispatch('issue/updateIssue', { ...ref, issueDetails: { status: 'closed' } })).rejects.toBe(
-      failure,
-    );
+    await expect(
+      store.dispatch('issue/updateIssue', { ...ref, issueDetails: { status: 'closed' } }),
+    ).rejects.toBe(failure);
     expect(store.getters['alert/isActive']).toBe(true);
   });
 
-  it.each([null, {}])('retrieveIssues with the active condominium %j fails at once, without an alert', async (active) => {
-    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', active);
+  it.each([null, {}])(
+    'retrieveIssues with the active condominium %j fails at once, without an alert',
+    async (active) => {
+      store.commit('consumer/SET_ACTIVE_CONDOMINIUM', active);
 
-    await expect(store.dispatch('issue/retrieveIssues')).rejects.toBeUndefined();
+      await expect(store.dispatch('issue/retrieveIssues')).rejects.toBeUndefined();
 
-    expect(issueService.retrieveIssues).not.toHaveBeenCalled();
-    expect(store.getters['alert/isActive']).toBe(false);
-  });
+      expect(issueService.retrieveIssues).not.toHaveBeenCalled();
+      expect(store.getters['alert/isActive']).toBe(false);
+    },
+  );
 });
 
 describe('successful actions', () => {
@@ -119,16 +131,31 @@ describe('successful actions', () => {
   });
 
   it.each([
-    ['createIssue', { condominiumId: 'condo0000001', issueDetails: { title: 't' } }, ['condo0000001', { title: 't' }]],
-    ['updateIssue', { ...ref, issueDetails: { status: 'closed' } }, ['condo0000001', 'issue0000001', { status: 'closed' }]],
+    [
+      'createIssue',
+      { condominiumId: 'condo0000001', issueDetails: { title: 't' } },
+      ['condo0000001', { title: 't' }],
+    ],
+    [
+      'updateIssue',
+      { ...ref, issueDetails: { status: 'closed' } },
+      ['condo0000001', 'issue0000001', { status: 'closed' }],
+    ],
     ['deletePhoto', { ...ref, photoId: 'photo0000001' }, ['condo0000001', 'issue0000001', 'photo0000001']],
-    ['createComment', { ...ref, issueInfo: { body: 'ok' } }, ['condo0000001', 'issue0000001', { body: 'ok' }]],
-  ])('%s passes its arguments on, commits nothing and finishes with no value', async (action, argument, expected) => {
-    await expect(store.dispatch(`issue/${action}`, argument)).resolves.toBeUndefined();
+    [
+      'createComment',
+      { ...ref, issueInfo: { body: 'ok' } },
+      ['condo0000001', 'issue0000001', { body: 'ok' }],
+    ],
+  ])(
+    '%s passes its arguments on, commits nothing and finishes with no value',
+    async (action, argument, expected) => {
+      await expect(store.dispatch(`issue/${action}`, argument)).resolves.toBeUndefined();
 
-    expect(issueService[action]).toHaveBeenCalledWith(...expected);
-    expect(store.getters['issue/getActiveIssue']).toBeNull();
-  });
+      expect(issueService[action]).toHaveBeenCalledWith(...expected);
+      expect(store.getters['issue/getActiveIssue']).toBeNull();
+    },
+  );
 });
 
 describe('passing actions', () => {
@@ -158,7 +185,11 @@ describe('passing actions', () => {
   it('reportComment reports the issue comment', async () => {
     await store.dispatch('issue/reportComment', { ...ref, commentId: 'comm00000001' });
 
-    expect(reportService.reportIssueComment).toHaveBeenCalledWith('condo0000001', 'issue0000001', 'comm00000001');
+    expect(reportService.reportIssueComment).toHaveBeenCalledWith(
+      'condo0000001',
+      'issue0000001',
+      'comm00000001',
+    );
   });
 });
 

@@ -68,8 +68,13 @@ export const issue: Module<IssueState, RootState> = {
     },
   },
   actions: {
-    async createIssue({ commit }, { condominiumId, issueDetails }: { condominiumId: string; issueDetails: unknown }) {
-      await reporting(commit, 'issue/createIssue', () => services.issue.createIssue(condominiumId, issueDetails));
+    async createIssue(
+      { commit },
+      { condominiumId, issueDetails }: { condominiumId: string; issueDetails: object },
+    ) {
+      await reporting(commit, 'issue/createIssue', () =>
+        services.issue.createIssue(condominiumId, issueDetails),
+      );
     },
 
     /**
@@ -78,7 +83,9 @@ export const issue: Module<IssueState, RootState> = {
      */
     async retrieveUserIssues({ commit, rootGetters }, choice?: { condominiumId?: string } | null) {
       const condominiumId =
-        typeof choice?.condominiumId === 'string' ? choice.condominiumId : (activeCondominiumId(rootGetters) ?? '');
+        typeof choice?.condominiumId === 'string'
+          ? choice.condominiumId
+          : (activeCondominiumId(rootGetters) ?? '');
       const issues = await reporting(commit, 'issue/retrieveUserIssues', () =>
         services.issue.retrieveUserIssues({ condominiumId }),
       );
@@ -101,7 +108,7 @@ export const issue: Module<IssueState, RootState> = {
 
     async updateIssue(
       { commit },
-      { condominiumId, issueId, issueDetails }: IssueRef & { issueDetails: unknown },
+      { condominiumId, issueId, issueDetails }: IssueRef & { issueDetails: object },
     ) {
       try {
         await services.issue.updateIssue(condominiumId, issueId, issueDetails);
@@ -116,8 +123,10 @@ export const issue: Module<IssueState, RootState> = {
       await reporting(commit, 'issue/deleteIssue', () => services.issue.deleteIssue(condominiumId, issueId));
     },
 
-    async addPhotos({ commit }, { condominiumId, issueId, photos }: IssueRef & { photos: File[] }) {
-      await reporting(commit, 'issue/addPhotos', () => services.issue.addPhotos(condominiumId, issueId, photos));
+    async addPhotos({ commit }, { condominiumId, issueId, photos }: IssueRef & { photos: Blob[] }) {
+      await reporting(commit, 'issue/addPhotos', () =>
+        services.issue.addPhotos(condominiumId, issueId, photos),
+      );
     },
 
     async deletePhoto({ commit }, { condominiumId, issueId, photoId }: IssueRef & { photoId: string }) {
@@ -126,7 +135,7 @@ export const issue: Module<IssueState, RootState> = {
       );
     },
 
-    async createComment({ commit }, { condominiumId, issueId, issueInfo }: IssueRef & { issueInfo: unknown }) {
+    async createComment({ commit }, { condominiumId, issueId, issueInfo }: IssueRef & { issueInfo: object }) {
       await reporting(commit, 'issue/createComment', () =>
         services.issue.createComment(condominiumId, issueId, issueInfo),
       );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
 import { installFakeServices, serverFailure } from './test-support';
 
@@ -7,6 +7,10 @@ const aqua = { _id: 'maint0000002', name: 'Aqua', type: ['hydraulic'], condomini
 
 let store: AppStore;
 let maintainerService: Record<string, Mock>;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -38,7 +42,9 @@ describe('retrieveMaintainers', () => {
 
     expect(store.getters['maintainers/getMaintainers']).toEqual([aqua]);
     expect(store.getters['alert/isActive']).toBe(false);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('maintainers/retrieveMaintainers failed'));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringContaining('maintainers/retrieveMaintainers failed'),
+    );
   });
 
   it.each([null, {}])('fails at once without a call when the active condominium is %j', async (active) => {
@@ -71,11 +77,14 @@ describe('createMaintainer', () => {
 
 describe('single maintainer', () => {
   it('retrieveMaintainer keeps the whole answer and gives the maintainer', async () => {
-    await expect(store.dispatch('maintainers/retrieveMaintainer', { maintainerId: 'maint0000001' })).resolves.toEqual(
-      volt,
-    );
+    await expect(
+      store.dispatch('maintainers/retrieveMaintainer', { maintainerId: 'maint0000001' }),
+    ).resolves.toEqual(volt);
 
-    expect(store.getters['maintainers/getSelectedMaintainer']).toEqual({ maintainer: volt, bookmarked: false });
+    expect(store.getters['maintainers/getSelectedMaintainer']).toEqual({
+      maintainer: volt,
+      bookmarked: false,
+    });
   });
 
   it.each([
@@ -89,7 +98,10 @@ describe('single maintainer', () => {
       store.dispatch('maintainers/updateMaintainer', { maintainerId: 'maint0000001', payload }),
     ).resolves.toEqual({ ...volt, name: 'Volt srl' });
 
-    expect(maintainerService.updateMaintainer).toHaveBeenCalledWith({ maintainerId: 'maint0000001', payload });
+    expect(maintainerService.updateMaintainer).toHaveBeenCalledWith({
+      maintainerId: 'maint0000001',
+      payload,
+    });
     expect(store.getters['maintainers/getMaintainers']).toEqual(expected);
   });
 

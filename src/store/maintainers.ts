@@ -86,7 +86,7 @@ export const maintainers: Module<MaintainersState, RootState> = {
   },
   actions: {
     // Passing actions throughout: the screens decide what a failure shows.
-    async createMaintainer({ commit }, { payload }: { payload: unknown }) {
+    async createMaintainer({ commit }, { payload }: { payload: object }) {
       try {
         // The condominium travels in the body's `condominiums`.
         commit('ADD_MAINTAINER', await services.maintainer.createMaintainer({ payload }));
@@ -112,7 +112,7 @@ export const maintainers: Module<MaintainersState, RootState> = {
       return answer.maintainer;
     },
 
-    async updateMaintainer({ commit }, { maintainerId, payload }: { maintainerId: string; payload: unknown }) {
+    async updateMaintainer({ commit }, { maintainerId, payload }: { maintainerId: string; payload: object }) {
       const updated = await services.maintainer.updateMaintainer({ maintainerId, payload });
       commit('UPDATE_MAINTAINER', { maintainerId, newMaintainer: updated });
       return updated;

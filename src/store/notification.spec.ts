@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
 import { installFakeServices, serverFailure } from './test-support';
 
@@ -14,6 +14,10 @@ const note = (id: string, type: string, status: string) => ({
 
 let store: AppStore;
 let notificationService: Record<string, Mock>;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -70,15 +74,18 @@ describe('UPDATE_NOTIFICATION', () => {
 
     store.commit('notification/UPDATE_NOTIFICATION', note(id, 'wall', 'read'));
 
-    expect(store.getters['notification/notifications'].map((entry: { status: string }) => entry.status)).toEqual(
-      statuses,
-    );
+    expect(
+      store.getters['notification/notifications'].map((entry: { status: string }) => entry.status),
+    ).toEqual(statuses);
   });
 });
 
 describe('markChatNotificationsRead', () => {
   it('sends the read payload for each new chat notification and drops the count at once', async () => {
-    store.commit('notification/SET_CHAT_NOTIFICATIONS', [note('c1', 'chat', 'new'), note('c2', 'chat', 'read')]);
+    store.commit('notification/SET_CHAT_NOTIFICATIONS', [
+      note('c1', 'chat', 'new'),
+      note('c2', 'chat', 'read'),
+    ]);
     store.commit('notification/SET_CHAT_NOTIFICATIONS_COUNT', 1);
 
     await store.dispatch('notification/markChatNotificationsRead');
@@ -148,7 +155,9 @@ describe('markNotificationsRead', () => {
     await flushPromises();
 
     expect(notificationService.retrieveNotifications).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('notification/markNotificationsRead failed'));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringContaining('notification/markNotificationsRead failed'),
+    );
   });
 
   it('logs a failed reload instead of leaving it unhandled', async () => {

@@ -143,7 +143,10 @@ export const notification: Module<NotificationState, RootState> = {
       const updates = state.notifications
         .filter((entry) => entry.status === NEW_STATUS)
         .map((entry) =>
-          dispatch('updateNotification', { notificationId: entry._id, payload: readNotificationPayload(entry) })
+          dispatch('updateNotification', {
+            notificationId: entry._id,
+            payload: readNotificationPayload(entry),
+          })
             .then((updated: Notification) => commit('UPDATE_NOTIFICATION', updated))
             .catch(logBackground('notification/markNotificationsRead')),
         );

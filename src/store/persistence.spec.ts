@@ -36,7 +36,11 @@ const secretValues = {
 function logIn(store: AppStore): void {
   store.commit('consumer/SET_SESSION_TOKEN', secretValues.token);
   store.commit('consumer/SET_CREDENTIALS', { email: 'anna@example.com', password: secretValues.password });
-  store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', { _id: 'user00000001', type: 'consumer' });
+  store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', {
+    _id: 'user00000001',
+    type: 'consumer',
+    email: 'anna@example.com',
+  });
   store.commit('consumer/SET_IS_LOGGED_IN', true);
   store.commit('general/SET_APP_LANG', 'en-us');
 }
@@ -55,7 +59,9 @@ beforeEach(() => {
   session = new MemoryStorage();
   secrets = new MemorySecrets();
   lifecycleWindow = new EventTarget();
-  lifecycleDocument = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  lifecycleDocument = Object.assign(new EventTarget(), {
+    visibilityState: 'visible' as DocumentVisibilityState,
+  });
   installFakeNavigator();
 });
 
@@ -135,7 +141,11 @@ describe('a saved copy that cannot be used', () => {
   it('a foreign shape keeps the defaults of the fields it gets wrong and uses the rest', async () => {
     storage.setItem(
       STORAGE_KEY,
-      JSON.stringify({ consumer: 'x', general: { appLang: 42, termsAndConditions: true }, wall: { posts: {} } }),
+      JSON.stringify({
+        consumer: 'x',
+        general: { appLang: 42, termsAndConditions: true },
+        wall: { posts: {} },
+      }),
     );
     const store = await startApp();
     expect(store.getters['consumer/getRegistrationType']).toBe('default');
@@ -146,7 +156,10 @@ describe('a saved copy that cannot be used', () => {
   });
 
   it('an older copy lacking fields gets their defaults', async () => {
-    storage.setItem(STORAGE_KEY, JSON.stringify({ consumer: { isLoggedIn: true }, general: { appLang: 'en-us' } }));
+    storage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({ consumer: { isLoggedIn: true }, general: { appLang: 'en-us' } }),
+    );
     const store = await startApp();
     expect(store.getters['consumer/isLoggedIn']).toBe(true);
     expect(store.getters['general/getAppLang']).toBe('en-us');
@@ -157,7 +170,10 @@ describe('a saved copy that cannot be used', () => {
   });
 
   it('a copy that holds a secret in plain does not provide it', async () => {
-    storage.setItem(STORAGE_KEY, JSON.stringify({ consumer: { sessionToken: 'Bearer old', credentials: { password: 'x' } } }));
+    storage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({ consumer: { sessionToken: 'Bearer old', credentials: { password: 'x' } } }),
+    );
     const store = await startApp();
     expect(store.getters['consumer/getSessionToken']).toBe('');
     expect(store.getters['consumer/getUserCredentials']).toEqual({});

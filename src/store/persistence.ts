@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { Plugin, Store } from 'vuex';
 import { log, logFailure } from '@/core/log';
 import * as secureStorage from '@/platform/secureStorage';
@@ -18,7 +19,10 @@ export interface PersistenceOptions {
   sessionStorage?: Storage;
   secrets?: SecretStore;
   /** Where `pagehide` and `visibilitychange` arrive (the window and its document). */
-  lifecycle?: { window?: EventTarget; document?: EventTarget & { readonly visibilityState: DocumentVisibilityState } };
+  lifecycle?: {
+    window?: EventTarget;
+    document?: EventTarget & { readonly visibilityState: DocumentVisibilityState };
+  };
 }
 
 export interface Persistence {
@@ -64,7 +68,10 @@ function withPath(root: PlainRecord, path: readonly string[], value: unknown): P
   const [key, ...rest] = path;
   if (key === undefined) return root;
   const child = root[key];
-  return { ...root, [key]: rest.length === 0 ? value : withPath(isPlainRecord(child) ? child : {}, rest, value) };
+  return {
+    ...root,
+    [key]: rest.length === 0 ? value : withPath(isPlainRecord(child) ? child : {}, rest, value),
+  };
 }
 
 function withoutPath(root: PlainRecord, path: readonly string[]): PlainRecord {
@@ -127,7 +134,8 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
   const session = options.sessionStorage ?? defaultStorage('sessionStorage');
   const secrets: SecretStore = options.secrets ?? secureStorage;
   const lifecycleWindow = options.lifecycle?.window ?? (typeof window === 'undefined' ? undefined : window);
-  const lifecycleDocument = options.lifecycle?.document ?? (typeof document === 'undefined' ? undefined : document);
+  const lifecycleDocument =
+    options.lifecycle?.document ?? (typeof document === 'undefined' ? undefined : document);
 
   let store: Store<RootState> | null = null;
   let isRestoring = true;
@@ -150,7 +158,8 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     for (const { name, path } of secretFields) {
       const text = JSON.stringify(readPath(state, path) ?? null);
       if (text === initialSecrets.get(name)) {
-        if (storedSecrets.delete(name)) queueSecretWrite('Removing a secret', () => secrets.removeSecret(name));
+        if (storedSecrets.delete(name))
+          queueSecretWrite('Removing a secret', () => secrets.removeSecret(name));
       } else if (storedSecrets.get(name) !== text) {
         storedSecrets.set(name, text);
         queueSecretWrite('Saving a secret', () => secrets.setSecret(name, text));
@@ -162,7 +171,8 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     if (store === null || isRestoring) return;
     saveSecrets(store.state);
     try {
-      storage?.setItem(STORAGE_KEY, JSON.stringify(savedCopy(store.state)));
+      // The raw state: serialising through the reactive proxies costs several times as much.
+      storage?.setItem(STORAGE_KEY, JSON.stringify(savedCopy(toRaw(store.state))));
     } catch (failure) {
       logFailure('Saving the app state', failure);
     }
@@ -213,7 +223,10 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
           values.set(name, JSON.parse(text));
         } catch (failure) {
           // Names only: the value itself must never reach the log.
-          logFailure(`Reading the secret "${name}"`, failure instanceof SyntaxError ? 'not valid JSON' : failure);
+          logFailure(
+            `Reading the secret "${name}"`,
+            failure instanceof SyntaxError ? 'not valid JSON' : failure,
+          );
         }
       }),
     );
@@ -226,7 +239,8 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     for (const { path } of secretFields) saved = withoutPath(saved, path);
     const savedSecrets = await readSecrets();
     const problems: string[] = [];
-    let state = mergeSaved(target.state, saved, 'state', problems) as PlainRecord;
+    // Merged over the raw state, so that no reactive proxies end up inside the new state's raw records.
+    let state = mergeSaved(toRaw(target.state), saved, 'state', problems) as PlainRecord;
     for (const { name, path } of secretFields) {
       if (!savedSecrets.has(name)) continue;
       const merged = mergeSaved(readPath(state, path), savedSecrets.get(name), name, problems);
@@ -238,7 +252,8 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
 
   const plugin: Plugin<RootState> = (target) => {
     store = target;
-    for (const { name, path } of secretFields) initialSecrets.set(name, JSON.stringify(readPath(target.state, path) ?? null));
+    for (const { name, path } of secretFields)
+      initialSecrets.set(name, JSON.stringify(readPath(target.state, path) ?? null));
     target.subscribe(scheduleSave);
     lifecycleWindow?.addEventListener('pagehide', () => void flush());
     lifecycleDocument?.addEventListener('visibilitychange', () => {

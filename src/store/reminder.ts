@@ -3,12 +3,21 @@ import utc from 'dayjs/plugin/utc';
 import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import type { Reminder } from '@/api/entities';
+import { ReminderStatus } from '@/core/constants';
 import { reporting, requireActiveCondominium } from './action-helpers';
 import type { RootState } from './types';
 
 dayjs.extend(utc);
 
-export const WEEK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+export const WEEK_DAYS = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
 
 export type WeekDay = (typeof WEEK_DAYS)[number];
 
@@ -37,7 +46,7 @@ export interface ReminderState {
   activeReminder: EditedReminder;
 }
 
-const SUSPENDED = 'suspended';
+const SUSPENDED = ReminderStatus.SUSPENDED;
 
 const reminderDays = (isEnabled: (day: WeekDay) => boolean = () => false): ReminderDay[] =>
   WEEK_DAYS.map((key) => ({ key, label: `days.short.${key}`, enable: isEnabled(key) }));
@@ -119,10 +128,10 @@ export function toEditedReminder(record: Reminder, now: Dayjs = dayjs()): Edited
   const days = reminderDays((day) => record[day] === true);
   return {
     _id: record._id,
-    title: record.title,
+    title: record.title ?? '',
     days,
     time: record.time ? utcTimeToLocal(record.time, days, now) : { hour: 0, minutes: 0 },
-    status: record.status,
+    status: record.status ?? SUSPENDED,
   };
 }
 
@@ -168,7 +177,9 @@ export const reminder: Module<ReminderState, RootState> = {
 
     async retrieveReminders({ commit, rootGetters }) {
       const reminders = await reporting(commit, 'reminder/retrieveReminders', () =>
-        services.reminder.retrieveReminders(requireActiveCondominium(rootGetters, 'reminder/retrieveReminders')),
+        services.reminder.retrieveReminders(
+          requireActiveCondominium(rootGetters, 'reminder/retrieveReminders'),
+        ),
       );
       commit('SET_REMINDERS', reminders);
     },
@@ -186,7 +197,7 @@ export const reminder: Module<ReminderState, RootState> = {
     // The active condominium's id is sent, whatever condominium the reminder belongs to.
     async updateReminder(
       { commit, rootGetters },
-      { reminderId, reminderDetails }: { reminderId: string; reminderDetails: unknown },
+      { reminderId, reminderDetails }: { reminderId: string; reminderDetails: object },
     ) {
       await reporting(commit, 'reminder/updateReminder', () =>
         services.reminder.updateReminder(

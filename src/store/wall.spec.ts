@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
 import { installFakeServices, serverFailure } from './test-support';
 
@@ -22,6 +22,10 @@ let wallService: Record<string, Mock>;
 let reactionService: Record<string, Mock>;
 let reportService: Record<string, Mock>;
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   wallService = {
@@ -33,7 +37,10 @@ beforeEach(() => {
     deletePhoto: vi.fn().mockResolvedValue({ ok: true }),
   };
   reactionService = { createComment: vi.fn(), updateLike: vi.fn().mockResolvedValue({ ok: true }) };
-  reportService = { reportPost: vi.fn().mockResolvedValue({}), reportPostComment: vi.fn().mockResolvedValue({}) };
+  reportService = {
+    reportPost: vi.fn().mockResolvedValue({}),
+    reportPostComment: vi.fn().mockResolvedValue({}),
+  };
   installFakeServices({ wall: wallService, reaction: reactionService, report: reportService });
   store = createAppStore();
   store.commit('consumer/SET_ACTIVE_CONDOMINIUM', condominium);
@@ -194,26 +201,29 @@ describe('changes to posts', () => {
   it.each([
     ['updatePost', 'updatePost', { payload: { body: 'edited' } }],
     ['deletePost', 'deletePost', {}],
-  ])('%s sends its request first, reloads right behind it and finishes with its answer', async (action, method, extra) => {
-    const calls: string[] = [];
-    wallService[method]!.mockImplementation(() => {
-      calls.push(method);
-      return Promise.resolve({ done: method });
-    });
-    wallService.retrievePosts!.mockImplementation(() => {
-      calls.push('retrievePosts');
-      return Promise.resolve([]);
-    });
+  ])(
+    '%s sends its request first, reloads right behind it and finishes with its answer',
+    async (action, method, extra) => {
+      const calls: string[] = [];
+      wallService[method]!.mockImplementation(() => {
+        calls.push(method);
+        return Promise.resolve({ done: method });
+      });
+      wallService.retrievePosts!.mockImplementation(() => {
+        calls.push('retrievePosts');
+        return Promise.resolve([]);
+      });
 
-    const result = await store.dispatch(`wall/${action}`, {
-      condominiumId: 'condo0000001',
-      postId: 'p1',
-      ...extra,
-    });
+      const result = await store.dispatch(`wall/${action}`, {
+        condominiumId: 'condo0000001',
+        postId: 'p1',
+        ...extra,
+      });
 
-    expect(result).toEqual({ done: method });
-    expect(calls).toEqual([method, 'retrievePosts']);
-  });
+      expect(result).toEqual({ done: method });
+      expect(calls).toEqual([method, 'retrievePosts']);
+    },
+  );
 
   it('a failed reload after an update reaches no caller and is logged', async () => {
     wallService.retrievePosts!.mockRejectedValue(serverFailure({ code: 500 }, 500));
@@ -224,16 +234,18 @@ describe('changes to posts', () => {
     await flushPromises();
 
     expect(wallService.updatePost).toHaveBeenCalledWith(condominium, 'p1', {});
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('wall/retrievePosts after updatePost failed'));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringContaining('wall/retrievePosts after updatePost failed'),
+    );
   });
 
   it('a failed update fails the action even though the reload succeeds', async () => {
     const failure = serverFailure({ code: 403 }, 403);
     wallService.deletePost!.mockRejectedValue(failure);
 
-    await expect(store.dispatch('wall/deletePost', { condominiumId: 'condo0000001', postId: 'p1' })).rejects.toBe(
-      failure,
-    );
+    await expect(
+      store.dispatch('wall/deletePost', { condominiumId: 'condo0000001', postId: 'p1' }),
+    ).rejects.toBe(failure);
   });
 });
 
@@ -241,7 +253,11 @@ describe('reactions and reports', () => {
   it('createComment keeps the created comment as the latest', async () => {
     reactionService.createComment!.mockResolvedValue({ _id: 'c1', body: 'nice' });
 
-    await store.dispatch('wall/createComment', { condominiumId: 'condo0000001', postId: 'p1', payload: { body: 'nice' } });
+    await store.dispatch('wall/createComment', {
+      condominiumId: 'condo0000001',
+      postId: 'p1',
+      payload: { body: 'nice' },
+    });
 
     expect(store.getters['wall/latestComment']).toEqual({ _id: 'c1', body: 'nice' });
     store.commit('wall/RESET_LATEST_COMMENT');
@@ -256,15 +272,19 @@ describe('reactions and reports', () => {
 
   it('reportPostComment finishes with no value and passes failures on', async () => {
     await expect(
-      store.dispatch('wall/reportPostComment', { condominiumId: 'condo0000001', postId: 'p1', commentId: 'c1' }),
+      store.dispatch('wall/reportPostComment', {
+        condominiumId: 'condo0000001',
+        postId: 'p1',
+        commentId: 'c1',
+      }),
     ).resolves.toBeUndefined();
     expect(reportService.reportPostComment).toHaveBeenCalledWith('condo0000001', 'p1', 'c1');
 
     const failure = serverFailure({ code: 500 }, 500);
     reportService.reportPost!.mockRejectedValue(failure);
-    await expect(store.dispatch('wall/reportPost', { condominiumId: 'condo0000001', postId: 'p1' })).rejects.toBe(
-      failure,
-    );
+    await expect(
+      store.dispatch('wall/reportPost', { condominiumId: 'condo0000001', postId: 'p1' }),
+    ).rejects.toBe(failure);
     expect(store.getters['alert/isActive']).toBe(false);
   });
 });

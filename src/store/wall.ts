@@ -1,6 +1,7 @@
 import type { Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Post, PostComment, PostLike } from '@/api/entities';
+import type { CondominiumReference } from '@/api/services/wall';
 import { logFailure } from '@/core/log';
 import { activeCondominiumId, NoActiveCondominiumError, requireActiveCondominium } from './action-helpers';
 import { logBackground } from './failures';
@@ -136,7 +137,7 @@ export const wall: Module<WallState, RootState> = {
       return answer;
     },
 
-    async createPost({ commit }, { condominiumId, payload }: { condominiumId: string; payload: unknown }) {
+    async createPost({ commit }, { condominiumId, payload }: { condominiumId: string; payload: object }) {
       const post = await services.wall.createPost(condominiumId, payload);
       commit('ADD_NEW_POST', post);
       return post;
@@ -144,7 +145,11 @@ export const wall: Module<WallState, RootState> = {
 
     async updatePost(
       { dispatch },
-      { condominiumId, postId, payload }: PostRef & { condominiumId: unknown; payload: unknown },
+      {
+        condominiumId,
+        postId,
+        payload,
+      }: { condominiumId: CondominiumReference; postId: string; payload: object },
     ) {
       const update = services.wall.updatePost(condominiumId, postId, payload);
       // The reload goes out right behind the update; its outcome is not the caller's.

@@ -33,8 +33,18 @@ describe('alert dialog texts', () => {
   });
 
   it.each([
-    ['error with status 401', { type: 'error', status: 401 } as AlertPayload, 'Unauthorized', 'Please login to contiue.'],
-    ['warning with a message', { type: 'warning', messageText: 'dialog.warning.exitApp' } as AlertPayload, 'Warning Message', 'Do you want to close the aplication?'],
+    [
+      'error with status 401',
+      { type: 'error', status: 401 } as AlertPayload,
+      'Unauthorized',
+      'Please login to contiue.',
+    ],
+    [
+      'warning with a message',
+      { type: 'warning', messageText: 'dialog.warning.exitApp' } as AlertPayload,
+      'Warning Message',
+      'Do you want to close the aplication?',
+    ],
   ])('%s', async (_case, payload, title, message) => {
     await showAlert(payload);
     expect(dialog()?.textContent).toContain(title);
@@ -68,6 +78,14 @@ describe('alert dialog buttons', () => {
   it('OK closes the dialog', async () => {
     await showAlert({});
     buttons()[0]?.click();
+    expect(store.getters['alert/isActive']).toBe(false);
+  });
+
+  it('a tap outside closes it, also when it has its own buttons', async () => {
+    await showAlert({ buttons: [{ label: 'button.cancel', action: () => undefined }] });
+    const backdrop = document.body.querySelector<HTMLElement>('.q-dialog__backdrop');
+    backdrop?.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }));
+    await flushPromises();
     expect(store.getters['alert/isActive']).toBe(false);
   });
 

@@ -6,15 +6,12 @@ import { mountWithKit } from './test-support';
 describe('calendar', () => {
   it('speaks Italian from Monday in any app language and sets the bound date', async () => {
     setLanguage('en-us');
-    const chosen: string[] = [];
-    const wrapper = mountWithKit(Calendar, {
-      attrs: { modelValue: '2026/11/05', 'onUpdate:modelValue': (date: string) => chosen.push(date) },
-    });
+    const wrapper = mountWithKit(Calendar, { props: { modelValue: '2026/11/05' } });
     const weekDays = wrapper.findAll('.q-date__calendar-weekdays > div').map((day) => day.text());
     expect(weekDays).toEqual(['LUN', 'MAR', 'MER', 'GIO', 'VEN', 'SAB', 'DOM']);
     expect(wrapper.text()).toContain('Novebre');
     const tenth = wrapper.findAll('.q-date__calendar-item button').find((day) => day.text() === '10');
     await tenth?.trigger('click');
-    expect(chosen).toEqual(['2026/11/10']);
+    expect(wrapper.emitted('update:modelValue')).toEqual([['2026/11/10']]);
   });
 });

@@ -1,0 +1,270 @@
+// The development server: every operation of the API description over a SQLite database, with the
+// development outbox and the uploaded files beside it. `buildServer` is what `main.ts` and the tests start.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import jwt from '@fastify/jwt';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { hash as argonHash, verify as argonVerify } from '@node-rs/argon2';
+import { openDatabase, type Sql } from './db/database';
+import { listOperations, loadDocument, type Operation } from './openapi/document';
+import { RequestValidator } from './openapi/validation';
+import { registerOperations, type OperationHandler } from './openapi/router';
+import { HttpError, errorBody, unauthorized } from './http/errors';
+import { UploadStore } from './services/uploads';
+import { Outbox } from './services/outbox';
+import { CodeStore } from './services/codes';
+import { Notifier } from './services/notifier';
+import type { Caller, Services } from './domain/context';
+import { authHandlers, sessionUser } from './domain/auth';
+import { userHandlers } from './domain/users';
+import { condominiumHandlers } from './domain/condominiums';
+import { postHandlers } from './domain/posts';
+import { reminderHandlers } from './domain/reminders';
+import { maintainerHandlers } from './domain/maintainers';
+import { issueHandlers } from './domain/issues';
+import { notificationHandlers } from './domain/notifications';
+import { chatHandlers } from './domain/chats';
+import { contactHandlers } from './domain/contacts';
+import { communicationHandlers } from './domain/communications';
+import { seedDemo } from './seed';
+import { logFailure } from '../src/core/log';
+
+export interface ServerOptions {
+  /** In-memory database and uploads in a temporary folder, both gone when the server closes. */
+  memory?: boolean;
+  /** Folder of the database file, the uploads and the generated signing secret. */
+  dataDir?: string;
+  /** Signing secret of the session tokens; generated once into the data folder when not given. */
+  jwtSecret?: string;
+  /** Lifetime of a session token: seconds, or a text such as "12h". */
+  tokenTtl?: string | number;
+  /** Production: no development outbox. */
+  production?: boolean;
+  /** Loads the demo (once: a database that holds it already is left as it is). */
+  seed?: boolean;
+  /** The server's address in answers; by default http://127.0.0.1 and the port it listens on. */
+  publicUrl?: string;
+  /** Start of the links in e-mails that open the app. */
+  linkBase?: string;
+  /** Attempts allowed per window on the sign-in operations, by address and account. */
+  rateLimit?: { max: number; timeWindowMs: number };
+  uploadLimits?: { fileSize: number; files: number };
+  /** Print the outbox and push lines to the console. */
+  verbose?: boolean;
+}
+
+export interface NorraServer {
+  app: FastifyInstance;
+  services: Services;
+  /** Starts listening on 127.0.0.1 and gives the server's address. */
+  listen: (port: number) => Promise<string>;
+  close: () => Promise<void>;
+}
+
+const APP_ORIGINS = [/^http:\/\/127\.0\.0\.1(:\d+)?$/, /^http:\/\/localhost(:\d+)?$/, /^capacitor:\/\/localhost$/];
+const ALLOWED_HEADERS = ['X-Application-Id', 'X-Request-Id', 'Accept-Language', 'Authorization', 'Content-Type'];
+const RATE_LIMITED = new Set(['createUser', 'loginUser', 'confirmUser', 'identityConfirm', 'identityConfirmPost', 'recoverUserPassword']);
+const DEFAULT_TOKEN_TTL = '12h';
+
+export function isAppOrigin(origin: string): boolean {
+  return APP_ORIGINS.some((pattern) => pattern.test(origin));
+}
+
+/** Seconds as a number or as digits; other texts ("12h") pass to the token library as they are. */
+function tokenLifetime(value: string | number | undefined): number | string {
+  if (value === undefined || value === '') return DEFAULT_TOKEN_TTL;
+  if (typeof value === 'number') return value;
+  return /^\d+$/.test(value) ? Number(value) : value;
+}
+
+function signingSecret(options: ServerOptions, dataDir: string): string {
+  if (options.jwtSecret !== undefined && options.jwtSecret !== '') return options.jwtSecret;
+  if (options.memory === true) return randomBytes(48).toString('base64url');
+  const file = join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function createHandlers(services: Services): Record<string, OperationHandler<Caller>> {
+  return {
+    ...authHandlers(services),
+    ...userHandlers(services),
+    ...condominiumHandlers(services),
+    ...postHandlers(services),
+    ...reminderHandlers(services),
+    ...maintainerHandlers(services),
+    ...issueHandlers(services),
+    ...notificationHandlers(services),
+    ...chatHandlers(services),
+    ...contactHandlers(services),
+    ...communicationHandlers(services),
+  };
+}
+
+function identityOf(request: FastifyRequest): string {
+  const body = (request.body ?? {}) as Record<string, unknown>;
+  const params = (request.params ?? {}) as Record<string, unknown>;
+  const value = body.email ?? body.token ?? body.identityId ?? params.userId ?? '';
+  return typeof value === 'string' ? value.trim().toLowerCase().slice(0, 200) : '';
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<NorraServer> {
+  const memory = options.memory === true;
+  const dataDir = resolve(options.dataDir ?? '.data');
+  if (!memory) mkdirSync(dataDir, { recursive: true });
+  const uploadsRoot = memory ? mkdtempSync(join(tmpdir(), 'norra-uploads-')) : join(dataDir, 'uploads');
+  const sql: Sql = openDatabase(memory ? ':memory:' : join(dataDir, 'norra.sqlite'));
+  const secret = signingSecret(options, dataDir);
+  const verbose = options.verbose === true;
+  let publicUrl = options.publicUrl ?? '';
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1_048_576,
+    forceCloseConnections: true,
+    // Requests that are not even HTTP get the contract's error body too.
+    clientErrorHandler: (_error, socket) => {
+      const body = JSON.stringify(errorBody(400, 'Malformed HTTP request'));
+      if (socket.writable) {
+        socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      }
+    },
+  });
+  const services: Services = {
+    sql,
+    uploads: new UploadStore(uploadsRoot),
+    outbox: new Outbox(sql, { keep: options.production !== true, print: verbose }),
+    codes: new CodeStore(sql, secret),
+    notifier: new Notifier(sql, { printPushes: verbose }),
+    publicUrl: () => publicUrl,
+    linkBase: options.linkBase ?? 'https://link.norra.app',
+    signToken: (userId) => app.jwt.sign({ userId }),
+    hashPassword: (password) => argonHash(password),
+    verifyPassword: async (stored, password) => {
+      try {
+        return await argonVerify(stored, password);
+      } catch {
+        return false;
+      }
+    },
+    now: () => new Date().toISOString(),
+  };
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || isAppOrigin(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: ['x-next'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(context.statusCode, `Too many attempts: try again in ${context.after}`),
+  });
+  const uploadLimits = options.uploadLimits ?? { fileSize: 10 * 1_048_576, files: 10 };
+  await app.register(multipart, { limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files } });
+  await app.register(jwt, {
+    secret,
+    sign: { algorithm: 'HS256', expiresIn: tokenLifetime(options.tokenTtl) },
+    verify: { algorithms: ['HS256'] },
+  });
+  await app.register(fastifyStatic, {
+    root: uploadsRoot,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (response) => response.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+
+  // An empty JSON body is no body (the operations without a body are sent with none); anything else is
+  // parsed by Fastify's own parser, which refuses prototype keys.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') done(null, undefined);
+    else jsonParser(request, text, done);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const form: Record<string, string> = Object.create(null) as Record<string, string>;
+    for (const [name, value] of new URLSearchParams(String(body))) form[name] = value;
+    done(null, form);
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send(error.toBody());
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) logFailure(`${request.method} ${request.routeOptions.url ?? 'unknown route'}`, error);
+    return reply.code(status).send(errorBody(status, status === 500 ? 'Internal server error' : error.message));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    return reply.code(404).send(errorBody(404, `There is no operation ${request.method} ${path.slice(0, 200)}`));
+  });
+
+  const document = loadDocument();
+  const operations = listOperations(document);
+  const limits = options.rateLimit ?? { max: 30, timeWindowMs: 60_000 };
+  registerOperations<Caller>(app, {
+    operations,
+    validator: new RequestValidator(document, operations),
+    handlers: createHandlers(services),
+    anonymous: null,
+    uploads: uploadLimits,
+    authenticate: (request) => {
+      const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(request.headers.authorization ?? '');
+      if (match?.[1] === undefined) throw unauthorized('Session token missing');
+      let payload: { userId?: unknown };
+      try {
+        payload = app.jwt.verify<{ userId?: unknown }>(match[1]);
+      } catch {
+        throw unauthorized('Session token expired or not valid');
+      }
+      return sessionUser(services, payload.userId);
+    },
+    routeConfig: (operation: Operation) =>
+      RATE_LIMITED.has(operation.operationId)
+        ? {
+            rateLimit: {
+              max: limits.max,
+              timeWindow: limits.timeWindowMs,
+              hook: 'preHandler',
+              keyGenerator: (request: FastifyRequest) => `${request.ip}|${operation.operationId}|${identityOf(request)}`,
+            },
+          }
+        : undefined,
+  });
+
+  if (options.production !== true) {
+    app.get('/dev/outbox', () => services.outbox.list());
+  }
+  if (options.seed === true) await seedDemo(services);
+
+  return {
+    app,
+    services,
+    listen: async (port) => {
+      await app.listen({ port, host: '127.0.0.1' });
+      const address = app.server.address();
+      const actualPort = address !== null && typeof address === 'object' ? address.port : port;
+      if (options.publicUrl === undefined) publicUrl = `http://127.0.0.1:${actualPort}`;
+      return `http://127.0.0.1:${actualPort}`;
+    },
+    close: async () => {
+      await app.close();
+      sql.close();
+      if (memory) rmSync(uploadsRoot, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import type { Chat, NewChat, NewChatMessage, OperationResult, RetrieveChatAnswer, User } from '../entities';
+import type { OperationRunner } from './runner';
+
+export interface ContactsQuery {
+  condominiumId: string;
+  skip?: number;
+  /** At most 100 users per page. */
+  limit?: number;
+}
+
+export interface ContactsPage {
+  users: User[];
+  /** The server's link to the next page (header `x-next`), or null on the last page. */
+  next: string | null;
+}
+
+export class ContactService {
+  constructor(private readonly api: OperationRunner) {}
+
+  sendContactInvitations({
+    condominiumId,
+    recipients,
+  }: {
+    condominiumId: string;
+    recipients: readonly string[];
+  }): Promise<OperationResult> {
+    return this.api.body('Contacts', 'inviteContacts', { condominiumId }, { recipients });
+  }
+
+  async retrieveContactsFromCondominium(query: ContactsQuery): Promise<User[]> {
+    return (await this.retrieveContactsPage(query)).users;
+  }
+
+  async retrieveContactsPage({ condominiumId, skip, limit }: ContactsQuery): Promise<ContactsPage> {
+    const answer = await this.api.response<User[]>('Users', 'retrieveUsers', { condominiumId, skip, limit });
+    return { users: answer.body, next: answer.headers['x-next'] ?? null };
+  }
+
+  retrieveChats(): Promise<Chat[]> {
+    return this.api.body('Chats', 'retrieveChats');
+  }
+
+  createChat(body: NewChat): Promise<Chat> {
+    return this.api.body('Chats', 'createChat', {}, body);
+  }
+
+  retrieveChatById(chatId: string): Promise<RetrieveChatAnswer> {
+    return this.api.body('Chats', 'retrieveChat', { chatId });
+  }
+
+  addMessage({ chatId, message }: { chatId: string; message: NewChatMessage }): Promise<Chat> {
+    return this.api.body('Chats', 'addMessage', { chatId }, message);
+  }
+}

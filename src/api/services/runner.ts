@@ -1,0 +1,30 @@
+import type { ApiClient, ApiResponse, CallOptions, OperationParams } from '../client';
+
+/**
+ * The one pattern of every service method: wait for the operations handle, execute the operation with the
+ * request options made from the body, give the answer; a failure passes through unchanged.
+ */
+export class OperationRunner {
+  constructor(private readonly client: ApiClient) {}
+
+  async response<T>(
+    tag: string,
+    operationId: string,
+    params: OperationParams = {},
+    body?: unknown,
+    call: CallOptions = {},
+  ): Promise<ApiResponse<T>> {
+    const api = await this.client.ready;
+    return api.run<T>(tag, operationId, params, { ...api.buildRequestBody(body), ...call });
+  }
+
+  async body<T>(
+    tag: string,
+    operationId: string,
+    params?: OperationParams,
+    body?: unknown,
+    call?: CallOptions,
+  ): Promise<T> {
+    return (await this.response<T>(tag, operationId, params, body, call)).body;
+  }
+}

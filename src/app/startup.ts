@@ -1,0 +1,74 @@
+import { createApp } from 'vue';
+import App from '@/App.vue';
+import { createApiClient } from '@/api/client';
+import { networkMonitor } from '@/api/network-monitor';
+import { createServices, installServices } from '@/api/services';
+import { i18n } from '@/core/catalog';
+import { logFailure } from '@/core/log';
+import { registerValidationRules } from '@/core/validation';
+import { createAppRouter, createNavigator } from '@/navigation';
+import { hideSplash } from '@/platform/splash';
+import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
+import { setNavigator, type Navigator } from '@/store/navigator';
+import { globals, installGlobals } from './globals';
+import { installKit } from './kit';
+import { loadMapsLibrary } from './maps-loader';
+
+const PUBLIC_LAYOUT_PATH = '/public';
+
+function isPublicPath(path: string): boolean {
+  return path === PUBLIC_LAYOUT_PATH || path.startsWith(`${PUBLIC_LAYOUT_PATH}/`);
+}
+
+/** Brings the app up, in the order that later steps rely on; runs once when the page loads. */
+export async function startApp(): Promise<void> {
+  const app = createApp(App);
+  installKit(app);
+
+  // The client's hooks read the store and the route lazily: both are created after the client.
+  let store: AppStore | null = null;
+  let navigator: Navigator | null = null;
+  const client = createApiClient({
+    getSessionToken: () => String(store?.getters['consumer/getSessionToken'] ?? ''),
+    getAppLang: () => String(store?.getters['general/getAppLang'] ?? 'it'),
+    getUserCredentials: () => store?.getters['consumer/getUserCredentials'] ?? null,
+    startRelogin: (credentials) =>
+      store ? store.dispatch('consumer/loginUser', { credentials, firstLogin: false }) : Promise.resolve(),
+    currentRouteName: () => navigator?.currentRouteName(),
+    isPublicRoute: () => isPublicPath(navigator?.currentPath() ?? ''),
+    replaceRouteToLogin: () => void navigator?.replace({ name: 'Login' }),
+  });
+  installServices(createServices(client));
+
+  const appStore = createAppStore({ persist: true });
+  store = appStore;
+  app.use(appStore, storeKey);
+  await restoreAppStore(appStore);
+
+  // The router registers the back button, the return to the foreground, the links that open the app, the
+  // push set-up and the analytics page views itself.
+  const router = createAppRouter(appStore);
+  // Handed over at once: a link that started the app may navigate from the store before the first screen.
+  navigator = createNavigator(router);
+  setNavigator(navigator);
+
+  // The catalog is prepared with "it" as language and fallback when its module loads.
+  registerValidationRules();
+  globals.validateLocale = String(appStore.getters['general/getAppLang'] ?? 'it');
+  installGlobals(app);
+  app.use(router);
+
+  app.use(i18n);
+  try {
+    await loadMapsLibrary();
+  } catch {
+    // Already logged by the loader. The app still starts: the address search reports the service as
+    // unavailable and loads the library again when it is used.
+  }
+
+  app.mount('#app');
+  // Started here so that a launch without a network shows the offline toast; the root screen stops it.
+  void networkMonitor.initialize();
+  await router.isReady().catch((failure: unknown) => logFailure('The first navigation', failure));
+  await hideSplash();
+}

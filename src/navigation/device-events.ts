@@ -1,0 +1,46 @@
+import type { Router } from 'vue-router';
+import { setLanguage } from '@/core/catalog';
+import { logFailure } from '@/core/log';
+import type { AppStore } from '@/store';
+import type { ExitDialog } from './exit-dialog';
+import { setKitLanguage } from './kit-language';
+
+/** The phone's app events as the router uses them; each registration gives back its removal. */
+export interface AppEventSource {
+  onBecameActive(listener: () => void): () => void;
+  onBackButton(listener: () => void): () => void;
+  exitApp(): Promise<void>;
+}
+
+const HOME_PATH = '/public';
+
+/** Back in the foreground: the language may have been changed while the app was away. */
+export function onForeground(store: AppStore): void {
+  const appLang: string = store.getters['general/getAppLang'];
+  setLanguage(appLang);
+  setKitLanguage(appLang);
+}
+
+/** The phone's back button: it closes the app on Home and goes back one step everywhere else. */
+export function onBack(router: Router, exitDialog: ExitDialog, events: AppEventSource): void {
+  // The exit question is open: it is answered by its own buttons.
+  if (exitDialog.isOpen()) return;
+  if (router.currentRoute.value.path === HOME_PATH) {
+    events.exitApp().catch((failure: unknown) => logFailure('Closing the app', failure));
+  } else {
+    router.back();
+  }
+}
+
+export function installAppEvents(
+  router: Router,
+  store: AppStore,
+  exitDialog: ExitDialog,
+  events: AppEventSource,
+): () => void {
+  const removals = [
+    events.onBecameActive(() => onForeground(store)),
+    events.onBackButton(() => onBack(router, exitDialog, events)),
+  ];
+  return () => removals.forEach((remove) => remove());
+}

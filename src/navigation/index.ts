@@ -1,0 +1,134 @@
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
+import { settings } from '@/app/settings';
+import { services } from '@/api/services';
+import {
+  addPushHandlers,
+  deviceId,
+  exitApp,
+  installAnalytics,
+  isPushSupported,
+  onAppLinkOpen,
+  onBackButton,
+  onBecameActive,
+  registerForPush,
+  removePushHandlers,
+  requestPushPermission,
+  setBadgeNumber,
+  type AnalyticsAdapter,
+} from '@/platform';
+import type { AppStore } from '@/store';
+import { setSessionHooks } from '@/store/session-hooks';
+import { installAppEvents, type AppEventSource } from './device-events';
+import { createExitDialog, type ExitDialog } from './exit-dialog';
+import { installGuard } from './guard';
+import { handleAppLink, type LinkOrigins } from './links';
+import { currentParams, withRouteParamsState } from './names';
+import { createNavigator } from './navigator';
+import { createPushNotifications, type PushDependencies, type PushNotifications, type PushPort, type PushStopTokens } from './push';
+import { createRouteTable } from './routes';
+
+export { createNavigator } from './navigator';
+export { currentParams, isRouteName, routeLocation, tableNameOf, type RouteParams } from './names';
+export { parseClickAction, type ClickAction } from './click-action';
+export type { PushStopTokens } from './push';
+
+/** The phone services the router listens to; tests hand in fakes. */
+export interface NavigationPlatform extends AppEventSource {
+  onAppLinkOpen(listener: (url: string) => void): () => void;
+  push: PushPort;
+  deviceId(): Promise<string>;
+  setBadge(count: number): Promise<void>;
+}
+
+export interface AppRouterOptions {
+  platform?: NavigationPlatform;
+  exitDialog?: ExitDialog;
+  linkOrigins?: LinkOrigins;
+  /** Where page views go; the platform's choice by the analytics setting when not given. */
+  analytics?: AnalyticsAdapter;
+  device?: ServerDevice;
+}
+
+type ServerDevice = Pick<PushDependencies, 'registerDevice' | 'disableDevice'>;
+
+const platformPush: PushPort = {
+  isSupported: () => Promise.resolve(isPushSupported()),
+  requestPermission: async () => (await requestPushPermission()) === 'granted',
+  register: registerForPush,
+  addListeners: (handlers) =>
+    addPushHandlers({
+      onRegistration: handlers.registration,
+      onRegistrationError: handlers.registrationError,
+      onReceived: () => handlers.received(),
+      // Some servers put the shown texts beside the data, some inside it.
+      onTapped: ({ title, body, data }) => handlers.tapped({ title, body, ...data }),
+    }),
+  removeAllListeners: removePushHandlers,
+};
+
+const phonePlatform: NavigationPlatform = {
+  onBecameActive,
+  onBackButton,
+  onAppLinkOpen,
+  exitApp,
+  push: platformPush,
+  deviceId,
+  setBadge: setBadgeNumber,
+};
+
+const serverDevice: ServerDevice = {
+  registerDevice: (registration) => services.device.registerDevice(registration),
+  disableDevice: (registration, sessionToken) =>
+    services.device.disableDevice(registration, { authorization: sessionToken }),
+};
+
+const pushByRouter = new WeakMap<Router, PushNotifications>();
+
+/**
+ * The router with its table, guard and page views, and the handlers of the phone's events: return to the
+ * foreground, back button, links that open the app and push notifications (started by every login).
+ */
+export function createAppRouter(
+  store: AppStore,
+  history: RouterHistory = createWebHashHistory(),
+  options: AppRouterOptions = {},
+): Router {
+  const platform = options.platform ?? phonePlatform;
+  const exitDialog = options.exitDialog ?? createExitDialog();
+  const routerHistory = withRouteParamsState(history);
+
+  const router: Router = createRouter({
+    history: routerHistory,
+    routes: createRouteTable({ currentParams: () => currentParams(router) }),
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  });
+
+  installGuard(router, { store, exitDialog, closeApp: () => platform.exitApp() });
+  installAnalytics(router, options.analytics);
+  installAppEvents(router, store, exitDialog, platform);
+
+  const navigator = createNavigator(router);
+  const origins = options.linkOrigins ?? settings;
+  platform.onAppLinkOpen((url) => void handleAppLink(url, { store, navigator }, origins));
+
+  const push = createPushNotifications({
+    store,
+    navigator,
+    push: platform.push,
+    deviceId: () => platform.deviceId(),
+    setBadge: (count) => platform.setBadge(count),
+    ...(options.device ?? serverDevice),
+  });
+  pushByRouter.set(router, push);
+  setSessionHooks({ startPush: push.startPushNotifications });
+
+  return router;
+}
+
+/**
+ * The push stop of the profile logout, started without waiting: it needs the push token and the session token
+ * that the logout captured before clearing them, and it never fails.
+ */
+export function stopPushNotifications(router: Router, tokens: PushStopTokens): Promise<void> {
+  return pushByRouter.get(router)?.stopPushNotifications(tokens) ?? Promise.resolve();
+}
