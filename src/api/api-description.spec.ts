@@ -6,7 +6,9 @@ import { indexOperations } from './operations';
 
 describe('the API description', () => {
   it('is a valid OpenAPI 3.0 document for an independent parser', async () => {
-    const checked = await SwaggerParser.validate(structuredClone(description) as never);
+    const checked = (await SwaggerParser.validate(structuredClone(description) as never)) as {
+      openapi?: string;
+    };
     expect(checked.openapi).toBe('3.0.2');
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from './client';
-import { APPLICATION_ID, createHarness, type FakeSession, type Harness } from './testing/client-harness';
+import { APPLICATION_ID, createHarness, type FakeSession } from './testing/client-harness';
 import { startRecordingServer, type RecordingServer, type Reply } from './testing/recording-server';
 
 const CONDOMINIUM = 'condo0000001';
@@ -72,7 +72,10 @@ describe('request headers', () => {
 
   it('send a call’s own Authorization instead of the stored token', async () => {
     const { services } = createHarness(server, { sessionToken: '' });
-    await services.device.disableDevice({ token: 'push-1', deviceId: 'device-1' }, { authorization: 'Bearer old' });
+    await services.device.disableDevice(
+      { token: 'push-1', deviceId: 'device-1' },
+      { authorization: 'Bearer old' },
+    );
     expect(lastRequest().headers.authorization).toBe('Bearer old');
   });
 
@@ -102,7 +105,11 @@ describe('parameters', () => {
 
   it('send lists comma-separated in one parameter, as the description says', async () => {
     const { client } = createHarness(server);
-    await client.run('Users', 'retrieveUsers', { type: ['consumer', 'administrator'], status: ['active'], limit: 5 });
+    await client.run('Users', 'retrieveUsers', {
+      type: ['consumer', 'administrator'],
+      status: ['active'],
+      limit: 5,
+    });
     expect(lastRequest().rawQuery).toBe('limit=5&type=consumer,administrator&status=active');
   });
 
@@ -134,10 +141,22 @@ describe('parameters', () => {
 
 describe('failures', () => {
   it.each<[string, Reply, unknown]>([
-    ['a JSON error body', { status: 400, json: { code: 400, errorCode: 722, message: 'Wrong PIN' } }, { code: 400, errorCode: 722, message: 'Wrong PIN' }],
-    ['a server error', { status: 500, json: { code: 500, message: 'Internal' } }, { code: 500, message: 'Internal' }],
+    [
+      'a JSON error body',
+      { status: 400, json: { code: 400, errorCode: 722, message: 'Wrong PIN' } },
+      { code: 400, errorCode: 722, message: 'Wrong PIN' },
+    ],
+    [
+      'a server error',
+      { status: 500, json: { code: 500, message: 'Internal' } },
+      { code: 500, message: 'Internal' },
+    ],
     ['a text answer', { status: 502, text: '<html>Bad Gateway</html>' }, '<html>Bad Gateway</html>'],
-    ['JSON that does not parse', { status: 503, text: '{"code":', headers: { 'Content-Type': 'application/json' } }, '{"code":'],
+    [
+      'JSON that does not parse',
+      { status: 503, text: '{"code":', headers: { 'Content-Type': 'application/json' } },
+      '{"code":',
+    ],
     ['an empty answer', { status: 503 }, null],
   ])('carry the status and %s', async (_case, reply, body) => {
     server.respond(() => reply);
@@ -160,7 +179,9 @@ describe('failures', () => {
   it('name the operation, never a parameter, header or body', async () => {
     server.respond(() => ({ status: 400, json: { code: 400 } }));
     const { services } = createHarness(server, { sessionToken: 'Bearer secret-token' });
-    const failure = await failureOf(services.consumer.loginUser({ email: 'anna@example.com', password: 'S3cret!pw' }));
+    const failure = await failureOf(
+      services.consumer.loginUser({ email: 'anna@example.com', password: 'S3cret!pw' }),
+    );
     expect(failure.message).toBe('loginUser: status 400');
   });
 });
@@ -168,7 +189,9 @@ describe('failures', () => {
 describe('answers', () => {
   it('give status, headers and the parsed body; an empty body is null', async () => {
     server.respond((request) =>
-      request.method === 'DELETE' ? { status: 204 } : { json: [{ _id: 'user00000001' }], headers: { 'x-next': '/v1/users?skip=1' } },
+      request.method === 'DELETE'
+        ? { status: 204 }
+        : { json: [{ _id: 'user00000001' }], headers: { 'x-next': '/v1/users?skip=1' } },
     );
     const { client } = createHarness(server);
     const page = await client.run('Users', 'retrieveUsers', { condominiumId: CONDOMINIUM });
@@ -204,7 +227,9 @@ describe('the API description', () => {
 
 describe('401 answers', () => {
   function answerUnauthorizedExceptLogin(login: () => Reply | Promise<Reply>) {
-    server.respond((request) => (request.rawPath.endsWith('/login') ? login() : { status: 401, json: { code: 401 } }));
+    server.respond((request) =>
+      request.rawPath.endsWith('/login') ? login() : { status: 401, json: { code: 401 } },
+    );
   }
 
   function gate() {
@@ -224,7 +249,9 @@ describe('401 answers', () => {
     const harness = createHarness(server);
     const calls = Array.from({ length: 50 }, () => harness.services.notification.retrieveNotifications());
     const outcomes = await Promise.allSettled(calls);
-    expect(outcomes.every((outcome) => outcome.status === 'rejected' && outcome.reason.status === 401)).toBe(true);
+    expect(outcomes.every((outcome) => outcome.status === 'rejected' && outcome.reason.status === 401)).toBe(
+      true,
+    );
     expect(harness.startRelogin).toHaveBeenCalledTimes(1);
     expect(harness.startRelogin).toHaveBeenCalledWith({ email: 'anna@example.com', password: 'S3cret!pw' });
     await vi.waitFor(() => expect(server.requestsTo('/login')).toHaveLength(1));
@@ -254,7 +281,11 @@ describe('401 answers', () => {
     ['no credentials on a screen of the app', 1, { credentials: null }],
     ['credentials without password', 1, { credentials: { email: 'anna@example.com', password: '' } }],
     ['credentials without e-mail', 1, { credentials: { password: 'S3cret!pw' } }],
-    ['no credentials on a public screen', 0, { credentials: null, routeName: 'Registration', isPublicRoute: true }],
+    [
+      'no credentials on a public screen',
+      0,
+      { credentials: null, routeName: 'Registration', isPublicRoute: true },
+    ],
     ['no credentials on Login already', 0, { credentials: null, routeName: 'Login' }],
   ])('with %s: %i redirect(s) to Login and no login', async (_case, redirects, session) => {
     answerUnauthorizedExceptLogin(() => ({ json: { token: 'fresh-token' } }));
@@ -271,18 +302,21 @@ describe('401 answers', () => {
     ['an unconfirmed e-mail', 0, { status: 401, json: { code: 401, errorCode: 616 } }],
     ['a server error', 0, { status: 500, json: { code: 500 } }],
     ['a text answer', 0, { status: 502, text: 'Bad Gateway' }],
-  ])('a background login that fails with %s clears the flag; %i redirect(s)', async (_case, redirects, loginReply) => {
-    answerUnauthorizedExceptLogin(() => loginReply);
-    const harness = createHarness(server);
-    await failureOf(harness.services.wall.retrievePosts(CONDOMINIUM));
-    expect(harness.startRelogin).toHaveBeenCalledTimes(1);
-    await harness.reloginsSettled();
-    expect(harness.replaceRouteToLogin).toHaveBeenCalledTimes(redirects);
+  ])(
+    'a background login that fails with %s clears the flag; %i redirect(s)',
+    async (_case, redirects, loginReply) => {
+      answerUnauthorizedExceptLogin(() => loginReply);
+      const harness = createHarness(server);
+      await failureOf(harness.services.wall.retrievePosts(CONDOMINIUM));
+      expect(harness.startRelogin).toHaveBeenCalledTimes(1);
+      await harness.reloginsSettled();
+      expect(harness.replaceRouteToLogin).toHaveBeenCalledTimes(redirects);
 
-    server.respond(() => ({ json: [] }));
-    await harness.services.wall.retrievePosts(CONDOMINIUM);
-    expect(pipelineHeadersOf()).toEqual(PIPELINE_HEADERS);
-  });
+      server.respond(() => ({ json: [] }));
+      await harness.services.wall.retrievePosts(CONDOMINIUM);
+      expect(pipelineHeadersOf()).toEqual(PIPELINE_HEADERS);
+    },
+  );
 
   it('after a failed background login, the next 401 starts a new one', async () => {
     answerUnauthorizedExceptLogin(() => ({ status: 500, json: { code: 500 } }));

@@ -20,7 +20,13 @@ import {
   type ParameterValue,
 } from './request-encoding';
 
-export { ApiFailure, isApiFailure, type ApiResponse, type FailureResponse, type ResponseHeaders } from './failure';
+export {
+  ApiFailure,
+  isApiFailure,
+  type ApiResponse,
+  type FailureResponse,
+  type ResponseHeaders,
+} from './failure';
 export type { ApiHooks, CallOptions, Credentials, ConnectionMonitor } from './pipeline';
 export type { OperationParams, ParameterValue } from './request-encoding';
 
@@ -56,7 +62,11 @@ export interface ApiClientConfig {
 // openapi-fetch types its calls by the generated paths; operations here are found at run time by tag and id.
 interface DynamicInit {
   baseUrl?: string;
-  params?: { path?: Record<string, string>; header?: Record<string, string>; query?: Record<string, ParameterValue> };
+  params?: {
+    path?: Record<string, string>;
+    header?: Record<string, string>;
+    query?: Record<string, ParameterValue>;
+  };
   querySerializer?: (query: Record<string, ParameterValue>) => string;
   body?: unknown;
   bodySerializer?: (body: unknown) => unknown;
@@ -83,7 +93,8 @@ function bodyInit(operation: Operation, requestBody: unknown): Partial<DynamicIn
   }
   const headers = { 'Content-Type': body.mediaType };
   if (isUrlEncodedBody(body)) return { body: requestBody, bodySerializer: toUrlEncoded, headers };
-  if (isJsonBody(body)) return { body: requestBody, bodySerializer: (value) => JSON.stringify(value), headers };
+  if (isJsonBody(body))
+    return { body: requestBody, bodySerializer: (value) => JSON.stringify(value), headers };
   return { body: requestBody, bodySerializer: (value) => value, headers };
 }
 
@@ -126,14 +137,18 @@ export class ApiClient {
   ): Promise<ApiResponse<T>> {
     const description = await this.description;
     const operation = description.find(tag, operationId);
-    if (!operation) throw new ApiFailure(`Operation ${operationId} of "${tag}" is not in the API description`);
+    if (!operation)
+      throw new ApiFailure(`Operation ${operationId} of "${tag}" is not in the API description`);
     const ignored = unknownParameters(operation, params);
-    if (ignored.length > 0) log(`${operationId}: parameters ${ignored.join(', ')} are not in the API description`);
+    if (ignored.length > 0)
+      log(`${operationId}: parameters ${ignored.join(', ')} are not in the API description`);
     let placed: ReturnType<typeof placeParameters>;
     try {
       placed = placeParameters(operation, params);
     } catch (problem) {
-      throw new ApiFailure(problem instanceof Error ? problem.message : `${operationId} has wrong parameters`);
+      throw new ApiFailure(
+        problem instanceof Error ? problem.message : `${operationId} has wrong parameters`,
+      );
     }
     const variables = {
       ...description.serverDefaults,
@@ -152,14 +167,24 @@ export class ApiClient {
 
   // The load goes through the request handler like any call.
   private async load(): Promise<ApiDescription> {
-    const answer = await this.exchange<unknown>('Loading the API description', 'get', this.config.documentUrl, {
-      parseAs: 'text',
-      middleware: [this.pipeline.middlewareFor()],
-    });
+    const answer = await this.exchange<unknown>(
+      'Loading the API description',
+      'get',
+      this.config.documentUrl,
+      {
+        parseAs: 'text',
+        middleware: [this.pipeline.middlewareFor()],
+      },
+    );
     return indexOperations(answer.body);
   }
 
-  private async exchange<T>(what: string, method: string, url: string, init: DynamicInit): Promise<ApiResponse<T>> {
+  private async exchange<T>(
+    what: string,
+    method: string,
+    url: string,
+    init: DynamicInit,
+  ): Promise<ApiResponse<T>> {
     let result: Awaited<ReturnType<DynamicRequest>>;
     try {
       result = await this.send(method, url, init);
@@ -170,7 +195,10 @@ export class ApiClient {
     const body = parseBody(response.ok ? result.data : result.error);
     const headers = headersRecord(response.headers);
     if (!response.ok) {
-      throw new ApiFailure(`${what}: status ${response.status}`, { status: response.status, response: { body, headers } });
+      throw new ApiFailure(`${what}: status ${response.status}`, {
+        status: response.status,
+        response: { body, headers },
+      });
     }
     return { status: response.status, headers, body: body as T };
   }

@@ -28,7 +28,9 @@ export class NetworkMonitor implements ConnectionMonitor {
     } catch (failure) {
       logFailure('Reading the network status', failure);
     }
-    this.listeners.push(this.platform.onNetworkStatusChange((status) => this.statusChanged(status.connected)));
+    this.listeners.push(
+      this.platform.onNetworkStatusChange((status) => this.statusChanged(status.connected)),
+    );
   }
 
   removeListeners(): void {

@@ -2,7 +2,16 @@
 
 export type HttpMethod = 'get' | 'put' | 'post' | 'delete' | 'options' | 'head' | 'patch' | 'trace';
 
-const httpMethods: readonly HttpMethod[] = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
+const httpMethods: readonly HttpMethod[] = [
+  'get',
+  'put',
+  'post',
+  'delete',
+  'options',
+  'head',
+  'patch',
+  'trace',
+];
 
 export type ParameterLocation = 'path' | 'query' | 'header' | 'cookie';
 
@@ -79,7 +88,11 @@ function readParameter(document: JsonRecord, raw: unknown): OperationParameter {
 }
 
 /** Path-level parameters apply unless the operation redefines the same name and location. */
-function mergeParameters(document: JsonRecord, pathLevel: unknown, operationLevel: unknown): OperationParameter[] {
+function mergeParameters(
+  document: JsonRecord,
+  pathLevel: unknown,
+  operationLevel: unknown,
+): OperationParameter[] {
   const merged = new Map<string, OperationParameter>();
   for (const list of [pathLevel, operationLevel]) {
     if (!Array.isArray(list)) continue;
@@ -97,7 +110,8 @@ function schemaProperties(document: JsonRecord, rawSchema: unknown): JsonRecord 
   const properties: JsonRecord = isRecord(schema.properties) ? { ...schema.properties } : {};
   for (const composed of ['allOf', 'anyOf', 'oneOf']) {
     const parts = schema[composed];
-    if (Array.isArray(parts)) for (const part of parts) Object.assign(properties, schemaProperties(document, part));
+    if (Array.isArray(parts))
+      for (const part of parts) Object.assign(properties, schemaProperties(document, part));
   }
   return properties;
 }
@@ -163,7 +177,8 @@ export function indexOperations(rawDocument: unknown): ApiDescription {
   const serverDefaults: Record<string, string> = {};
   if (isRecord(server) && isRecord(server.variables)) {
     for (const [name, variable] of Object.entries(server.variables)) {
-      if (isRecord(variable) && variable.default !== undefined) serverDefaults[name] = String(variable.default);
+      if (isRecord(variable) && variable.default !== undefined)
+        serverDefaults[name] = String(variable.default);
     }
   }
   return {

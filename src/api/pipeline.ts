@@ -58,7 +58,9 @@ function lastPathSegment(url: string): string {
 }
 
 function field(record: unknown, name: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
+  return record !== null && typeof record === 'object'
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
 }
 
 /** The login answer says that the stored e-mail and password no longer work. */
@@ -101,7 +103,8 @@ export class RequestPipeline {
     const language = this.hooks.getAppLang().slice(0, 2);
     if (language) headers.set('Accept-Language', language);
     headers.set('X-Request-Id', randomUuid());
-    const authorization = call.authorization !== undefined ? call.authorization : this.hooks.getSessionToken();
+    const authorization =
+      call.authorization !== undefined ? call.authorization : this.hooks.getSessionToken();
     if (hasSessionToken(authorization)) headers.set('Authorization', authorization);
   }
 
@@ -117,7 +120,11 @@ export class RequestPipeline {
         // is read once and handed on as a new answer, as not every fetch tees a cloned body reliably.
         const text = await response.text();
         this.reloginAnswer = parseBody(text);
-        answer = new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers });
+        answer = new Response(text, {
+          status: response.status,
+          statusText: response.statusText,
+          headers: response.headers,
+        });
       }
     }
     if (response.status === UNAUTHORIZED && !call.skipUnauthorizedHandling) this.handleUnauthorized();

@@ -1,7 +1,8 @@
 // Turns a call's parameters record and body into what goes on the wire, as the API description says.
 import type { Operation, OperationBody, OperationParameter } from './operations';
 
-export type ParameterValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+export type ParameterValue =
+  string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 export type OperationParams = Readonly<Record<string, ParameterValue>>;
 
 export interface PlacedParameters {

@@ -105,8 +105,10 @@ export function resolveSettings(env: SettingsEnv): ResolvedSettings {
   };
 
   const apiHost = text(env, 'VITE_API_HOST') || '127.0.0.1';
-  check('VITE_API_HOST', HOST_NAME.test(apiHost), 'a host name or IPv4 address, without scheme or path');
-  const isDevelopment = isDevelopmentHost(apiHost);
+  const isHostValid = HOST_NAME.test(apiHost);
+  check('VITE_API_HOST', isHostValid, 'a host name or IPv4 address, without scheme or path');
+  // A malformed host is reported alone, not with everything the service would also need.
+  const isDevelopment = !isHostValid || isDevelopmentHost(apiHost);
 
   const apiProtocol = text(env, 'VITE_API_PROTOCOL') || (isDevelopment ? 'http' : 'https');
   if (isDevelopment) {

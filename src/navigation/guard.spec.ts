@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { Lang } from 'quasar';
 import type { Router } from 'vue-router';
 import { currentLanguage, setLanguage } from '@/core/catalog';
 import { createNavigator } from './navigator';
@@ -164,6 +163,6 @@ describe('phone events', () => {
     store.commit('general/SET_APP_LANG', 'en-us');
     platform.becomeActive();
     expect(currentLanguage()).toBe('en-us');
-    expect(Lang.props.isoName).toBe('en-US');
+    expect(document.documentElement.lang).toBe('en-US');
   });
 });

@@ -24,7 +24,11 @@ export class CondominiumService {
     return this.api.body('Condominiums', 'deleteCondominium', { condominiumId });
   }
 
-  updateCondominiumUserRole(userId: string, condominiumId: string, body: { role: string }): Promise<OperationResult> {
+  updateCondominiumUserRole(
+    userId: string,
+    condominiumId: string,
+    body: { role: string },
+  ): Promise<OperationResult> {
     return this.api.body('Users', 'updateUserCondominium', { userId, condominiumId }, body);
   }
 }

@@ -3,7 +3,6 @@ import type {
   ConfirmUserAnswer,
   CreateUserAnswer,
   LoginAnswer,
-  LoginRequest,
   OperationResult,
   RetrieveUserAnswer,
   User,
@@ -27,7 +26,7 @@ export class ConsumerService {
     return this.api.body('Users - Authentication', 'identityConfirm', { userId, tool, identityId });
   }
 
-  loginUser(credentials: Partial<LoginRequest>): Promise<LoginAnswer> {
+  loginUser(credentials: { email?: string; password?: string }): Promise<LoginAnswer> {
     return this.api.body('Users - Authentication', 'loginUser', {}, credentials);
   }
 
@@ -48,7 +47,13 @@ export class ConsumerService {
     return this.api.body('Users', 'deleteAvatar', { userId });
   }
 
-  resendToIdentity({ tool, identityId }: { tool: ConfirmTool; identityId: string }): Promise<ConfirmUserAnswer> {
+  resendToIdentity({
+    tool,
+    identityId,
+  }: {
+    tool: ConfirmTool;
+    identityId: string;
+  }): Promise<ConfirmUserAnswer> {
     return this.api.body('Users - Authentication', 'identityConfirmPost', { tool }, { identityId });
   }
 

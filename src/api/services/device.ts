@@ -10,7 +10,10 @@ export interface DeviceCallOptions {
 export class DeviceService {
   constructor(private readonly api: OperationRunner) {}
 
-  registerDevice(registration: DeviceRegistration, options: DeviceCallOptions = {}): Promise<OperationResult> {
+  registerDevice(
+    registration: DeviceRegistration,
+    options: DeviceCallOptions = {},
+  ): Promise<OperationResult> {
     return this.api.body('Users - Notifications', 'registerDevice', {}, registration, {
       authorization: options.authorization,
       skipUnauthorizedHandling: true,

@@ -5,7 +5,13 @@ export class MaintainerService {
   constructor(private readonly api: OperationRunner) {}
 
   /** An empty or missing `condominiumId` defines the maintainer for the administrator alone. */
-  createMaintainer({ condominiumId, payload }: { condominiumId?: string; payload: object }): Promise<Maintainer> {
+  createMaintainer({
+    condominiumId,
+    payload,
+  }: {
+    condominiumId?: string;
+    payload: object;
+  }): Promise<Maintainer> {
     return this.api.body('Maintainers', 'createMaintainer', { condominiumId }, payload);
   }
 
@@ -17,7 +23,13 @@ export class MaintainerService {
     return this.api.body('Maintainers', 'retrieveMaintainer', { maintainerId });
   }
 
-  updateMaintainer({ maintainerId, payload }: { maintainerId: string; payload: object }): Promise<Maintainer> {
+  updateMaintainer({
+    maintainerId,
+    payload,
+  }: {
+    maintainerId: string;
+    payload: object;
+  }): Promise<Maintainer> {
     return this.api.body('Maintainers', 'updateMaintainer', { maintainerId }, payload);
   }
 }

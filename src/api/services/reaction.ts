@@ -8,7 +8,12 @@ export class ReactionService {
     return this.api.body('Posts', 'createComment', { condominiumId, postId }, body);
   }
 
-  updateComment(condominiumId: string, postId: string, commentId: string, body: object): Promise<PostComment> {
+  updateComment(
+    condominiumId: string,
+    postId: string,
+    commentId: string,
+    body: object,
+  ): Promise<PostComment> {
     return this.api.body('Posts', 'updateComment', { condominiumId, postId, commentId }, body);
   }
 

@@ -1,8 +1,14 @@
-import { linkId, type OperationResult, type Post, type RetrievePostAnswer } from '../entities';
+import {
+  linkId,
+  type Condominium,
+  type OperationResult,
+  type Post,
+  type RetrievePostAnswer,
+} from '../entities';
 import type { OperationRunner } from './runner';
 
 /** A condominium record, or its id: the wall holds either. */
-export type CondominiumReference = string | { readonly _id?: unknown };
+export type CondominiumReference = string | Partial<Condominium>;
 
 export class WallService {
   constructor(private readonly api: OperationRunner) {}

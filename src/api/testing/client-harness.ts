@@ -37,10 +37,9 @@ export function createHarness(server: RecordingServer, session: Partial<FakeSess
   };
   const network = { online: true, showOfflineToast: vi.fn<() => void>() };
   const replaceRouteToLogin = vi.fn<() => void>();
-  let services: Services | undefined;
   // Like the store's loginUser with firstLogin false: log in through the service, keep the fresh token.
   const startRelogin = vi.fn(async (credentials: Credentials) => {
-    const { token } = await services!.consumer.loginUser(credentials);
+    const { token } = await services.consumer.loginUser(credentials);
     state.sessionToken = `Bearer ${token}`;
   });
   const reloginsSettled = async () => {
@@ -63,6 +62,6 @@ export function createHarness(server: RecordingServer, session: Partial<FakeSess
     server: { protocol: 'http', host: '127.0.0.1', port: String(server.port) },
     network: { onNetworkConnection: () => network.online, showOfflineToast: network.showOfflineToast },
   });
-  services = createServices(client);
+  const services = createServices(client);
   return { client, services, session: state, network, replaceRouteToLogin, startRelogin, reloginsSettled };
 }

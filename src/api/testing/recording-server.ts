@@ -114,7 +114,8 @@ async function record(request: IncomingMessage): Promise<RecordedRequest> {
     contentType,
     text,
   };
-  if (/json/.test(contentType) && text !== '') recorded.json = JSON.parse(Buffer.from(text, 'latin1').toString('utf8'));
+  if (/json/.test(contentType) && text !== '')
+    recorded.json = JSON.parse(Buffer.from(text, 'latin1').toString('utf8'));
   if (/multipart\/form-data/.test(contentType)) recorded.form = parseMultipart(text, contentType);
   return recorded;
 }
@@ -133,7 +134,9 @@ function send(response: ServerResponse, reply: Reply): void {
   }
 }
 
-export async function startRecordingServer(responder: Responder = () => ({ json: {} })): Promise<RecordingServer> {
+export async function startRecordingServer(
+  responder: Responder = () => ({ json: {} }),
+): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   let respondWith = responder;
   let descriptionGate: Promise<void> = Promise.resolve();
@@ -146,7 +149,9 @@ export async function startRecordingServer(responder: Responder = () => ({ json:
       return;
     }
     if (request.url === '/norra.v1.json') {
-      void descriptionGate.then(() => send(response, { text: descriptionText, headers: { 'Content-Type': 'application/json' } }));
+      void descriptionGate.then(() =>
+        send(response, { text: descriptionText, headers: { 'Content-Type': 'application/json' } }),
+      );
       return;
     }
     void record(request)

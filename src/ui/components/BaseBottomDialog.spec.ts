@@ -23,7 +23,11 @@ describe('action sheet', () => {
       },
     });
     await flushPromises();
-    expect(sheetButtons().map((button) => button.textContent?.trim())).toEqual(['Modifica', 'Delete', 'Cancel']);
+    expect(sheetButtons().map((button) => button.textContent?.trim())).toEqual([
+      'Modifica',
+      'Delete',
+      'Cancel',
+    ]);
     sheetButtons()[1]?.click();
     sheetButtons()[0]?.click();
     expect(deletePost).toHaveBeenCalledOnce();

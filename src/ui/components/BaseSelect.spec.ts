@@ -57,7 +57,12 @@ describe('closed field', () => {
     setLanguage('en-us');
     setValidationLocale('en-us');
     const wrapper = mountWithKit(
-      inForm(BaseSelect, () => ({ options: ['owner'], veeName: 'roleInCondominium', veeRules: 'required', modelValue: null })),
+      inForm(BaseSelect, () => ({
+        options: ['owner'],
+        veeName: 'roleInCondominium',
+        veeRules: 'required',
+        modelValue: null,
+      })),
     );
     await (wrapper.vm as unknown as { validate(): Promise<unknown> }).validate();
     await flushPromises();

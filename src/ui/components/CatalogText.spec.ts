@@ -12,7 +12,9 @@ const typedAddress = '<img src=x onerror=alert(1)>@example.com';
 describe('texts shown as markup', () => {
   // The sanitiser itself is left to the browser tests: DOMPurify does not work under happy-dom.
   it('keep the catalog bold and show a typed value as text', () => {
-    const wrapper = mountWithKit(CatalogText, { props: { text: 'success.emailSent', params: { email: typedAddress } } });
+    const wrapper = mountWithKit(CatalogText, {
+      props: { text: 'success.emailSent', params: { email: typedAddress } },
+    });
     expect(wrapper.find('img').exists()).toBe(false);
     expect(wrapper.get('b').text()).toBe(typedAddress);
   });
@@ -35,7 +37,11 @@ describe('success panel', () => {
   });
 
   it('has no button without a label', () => {
-    expect(mountWithKit(BaseSuccess, { props: { titleText: 'changesSaved' } }).find('button').exists()).toBe(false);
+    expect(
+      mountWithKit(BaseSuccess, { props: { titleText: 'changesSaved' } })
+        .find('button')
+        .exists(),
+    ).toBe(false);
   });
 });
 
@@ -44,7 +50,11 @@ describe('success overlay', () => {
     const backToBoard = () => pressed.push('backToBoard');
     const pressed: string[] = [];
     const wrapper = mountWithKit(SuccessOverlay, {
-      props: { active: false, message: 'Changes saved!', buttons: [{ label: 'button.backToBoard', onClick: backToBoard }] },
+      props: {
+        active: false,
+        message: 'Changes saved!',
+        buttons: [{ label: 'button.backToBoard', onClick: backToBoard }],
+      },
     });
     expect(wrapper.find('.success-overlay').exists()).toBe(false);
     await wrapper.setProps({ active: true });

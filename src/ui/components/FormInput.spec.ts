@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { setLanguage } from '@/core/catalog';
 import { registerValidationRules, setValidationLocale } from '@/core/validation';
 import FormInput from './FormInput.vue';
+import ProfileInputField from './ProfileInputField.vue';
 import { inForm, mountWithKit } from './test-support';
 
 const footer = vi.hoisted(() => ({ hideFooterBar: vi.fn(), showFooterBar: vi.fn() }));
@@ -129,13 +130,31 @@ describe('append icon', () => {
 });
 
 describe('footer bar', () => {
-  it('is hidden while the field has the focus', async () => {
-    const field = mountInput();
-    field.input.element.focus();
+  it.each([
+    ['FormInput', FormInput],
+    ['ProfileInputField', ProfileInputField],
+  ])('is hidden while a %s has the focus', async (_name, component) => {
+    const wrapper = mountWithKit(component, { props: { veeName: 'name' } });
+    const input = wrapper.get('input').element as HTMLInputElement;
+    input.focus();
     await nextTick();
     expect(footer.hideFooterBar).toHaveBeenCalledOnce();
     expect(footer.showFooterBar).not.toHaveBeenCalled();
-    await field.leave();
+    input.blur();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(footer.showFooterBar).toHaveBeenCalledOnce();
+  });
+});
+
+describe('light profile field', () => {
+  it('shows the pencil only when asked and reads the label key with " *" when required', () => {
+    const plain = mountWithKit(ProfileInputField, { props: { veeName: 'name' }, attrs: { label: 'name' } });
+    const editable = mountWithKit(ProfileInputField, {
+      props: { veeName: 'name', veeRules: 'required', hasEditIcon: true },
+      attrs: { label: 'name' },
+    });
+    expect(plain.find('.q-field__append').exists()).toBe(false);
+    expect(editable.find('.q-field__append svg').exists()).toBe(true);
+    expect(editable.get('input').attributes('aria-label')).toBe('Name *');
   });
 });

@@ -4,7 +4,13 @@ import { flushPromises } from '@vue/test-utils';
 import { QInput } from 'quasar';
 import { setLanguage } from '@/core/catalog';
 import { registerValidationRules, setValidationLocale } from '@/core/validation';
-import type { MapsAdapter, MapsSessionToken, PlaceDetails, PlacePrediction, PredictionsResult } from '@/platform/maps';
+import type {
+  MapsAdapter,
+  MapsSessionToken,
+  PlaceDetails,
+  PlacePrediction,
+  PredictionsResult,
+} from '@/platform/maps';
 import GooglePlacesSearch from './GooglePlacesSearch.vue';
 import type { PlaceInfo } from './place-info';
 import { inForm, mountWithKit } from './test-support';
@@ -14,9 +20,21 @@ vi.mock('@/app/maps-loader', () => ({ loadMapsLibrary: () => loader.load() }));
 vi.mock('@/app/globals', () => ({ hideFooterBar: vi.fn(), showFooterBar: vi.fn() }));
 vi.mock('@/core/log', () => ({ log: vi.fn(), logFailure: vi.fn() }));
 
-const torino15: PlacePrediction = { placeId: 'torino-15', description: 'Via Torino, 15, Milano', types: ['street_address'] };
-const torinoStreet: PlacePrediction = { placeId: 'torino', description: 'Via Torino, Milano', types: ['route'] };
-const duomo: PlacePrediction = { placeId: 'duomo', description: 'Piazza del Duomo, 1, Milano', types: ['premise'] };
+const torino15: PlacePrediction = {
+  placeId: 'torino-15',
+  description: 'Via Torino, 15, Milano',
+  types: ['street_address'],
+};
+const torinoStreet: PlacePrediction = {
+  placeId: 'torino',
+  description: 'Via Torino, Milano',
+  types: ['route'],
+};
+const duomo: PlacePrediction = {
+  placeId: 'duomo',
+  description: 'Piazza del Duomo, 1, Milano',
+  types: ['premise'],
+};
 
 const torino15Details: PlaceDetails = {
   placeId: 'torino-15',
@@ -43,7 +61,9 @@ function fakeMaps(answers: Record<string, PredictionsResult>) {
     },
     placeDetails(placeId, token) {
       requests.push({ kind: 'details', session: token.sessionId });
-      return placeId === 'torino-15' ? Promise.resolve(torino15Details) : Promise.reject(new Error('Unknown place'));
+      return placeId === 'torino-15'
+        ? Promise.resolve(torino15Details)
+        : Promise.reject(new Error('Unknown place'));
     },
   };
   return { adapter, requests };
@@ -61,7 +81,12 @@ beforeEach(() => {
 
 async function mountSearch(props: Record<string, unknown> = {}) {
   const events: (string | PlaceInfo)[] = [];
-  const current = reactive<Record<string, unknown>>({ modelValue: '', address: '', changedAddress: '', ...props });
+  const current = reactive<Record<string, unknown>>({
+    modelValue: '',
+    address: '',
+    changedAddress: '',
+    ...props,
+  });
   const wrapper = mountWithKit(
     inForm(GooglePlacesSearch, () => ({
       veeName: 'address',
@@ -107,14 +132,22 @@ describe('typed search', () => {
     await search.type('via torino');
     await search.wrapper.get('.google-places-search__results .q-item').trigger('click');
     await flushPromises();
-    expect(search.events.at(-1)).toMatchObject({ placeId: 'torino-15', streetName: 'Via Torino', province: 'MI' });
+    expect(search.events.at(-1)).toMatchObject({
+      placeId: 'torino-15',
+      streetName: 'Via Torino',
+      province: 'MI',
+    });
     expect(search.rows()).toEqual([]);
   });
 
   it.each([
     ['the service finds nothing, and says "No results"', { status: 'ZERO_RESULTS', predictions: [] }, true],
     ['the service fails, and says "No results"', { status: 'ERROR', predictions: [] }, true],
-    ['only streets without a number come back, without a word', { status: 'OK', predictions: [torinoStreet] }, false],
+    [
+      'only streets without a number come back, without a word',
+      { status: 'OK', predictions: [torinoStreet] },
+      false,
+    ],
   ] as const)('lists nothing when %s', async (_case, answer, shown) => {
     loader.load.mockResolvedValue(fakeMaps({ 'via torino': answer }).adapter);
     const search = await mountSearch();
@@ -187,7 +220,10 @@ describe('address set by the screen', () => {
     loader.load.mockResolvedValue(fakeMaps({ 'Via Torino 15, Milano': viaTorino }).adapter);
     const search = await mountSearch({ address: 'Via Roma' });
     await search.setParent({ changedAddress: 'Via Torino 15, Milano' });
-    expect(search.events).toEqual(['reset', expect.objectContaining({ placeId: 'torino-15', streetNumber: '15' })]);
+    expect(search.events).toEqual([
+      'reset',
+      expect.objectContaining({ placeId: 'torino-15', streetNumber: '15' }),
+    ]);
   });
 
   it('keeps the accepted place and says "No results" when nothing is found', async () => {

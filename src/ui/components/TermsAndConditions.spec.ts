@@ -12,7 +12,9 @@ function termsStore(): AppStore {
       general: {
         namespaced: true,
         state: () => ({ termsAndConditions: false }),
-        getters: { getTermsAndConditionsDialog: (state: { termsAndConditions: boolean }) => state.termsAndConditions },
+        getters: {
+          getTermsAndConditionsDialog: (state: { termsAndConditions: boolean }) => state.termsAndConditions,
+        },
         mutations: {
           SET_TERMS_AND_CONDITIONS_DIALOG: (state: { termsAndConditions: boolean }, isOpen: boolean) => {
             state.termsAndConditions = isOpen;

@@ -17,7 +17,8 @@ const texts = {
   retry: { it: 'Riprova', 'en-us': 'Try again' },
   termsFirstParagraph: {
     it: 'Usando NORRA accetti le condizioni del servizio, che regolano il rapporto tra te, il tuo condominio e NORRA.',
-    'en-us': 'By using NORRA you accept the terms of service, which govern the relation between you, your condominium and NORRA.',
+    'en-us':
+      'By using NORRA you accept the terms of service, which govern the relation between you, your condominium and NORRA.',
   },
   termsSecondParagraph: {
     it: 'Il testo completo e vincolante dei termini e condizioni è pubblicato sul sito di NORRA.',

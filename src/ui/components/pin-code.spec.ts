@@ -41,12 +41,13 @@ describe('moving between boxes', () => {
   });
 
   it.each([
-    ['Backspace', 2, '', 1],
-    ['Delete', 2, '', 1],
-    ['Backspace', 0, '', 0],
-    ['Backspace', 2, '7', 2],
-    ['1', 2, '', 2],
-  ])('%s in box %i holding "%s" gives box %i', (key, active, text, next) => {
-    expect(boxAfterKey(active, key, text)).toBe(next);
+    ['Backspace', { key: 'Backspace', keyCode: 8 }, 2, '', 1],
+    ['Delete', { key: 'Delete', keyCode: 46 }, 2, '', 1],
+    ['a key known by its code only', { key: 'Unidentified', keyCode: 8 }, 2, '', 1],
+    ['Backspace in the first box', { key: 'Backspace', keyCode: 8 }, 0, '', 0],
+    ['Backspace in a filled box', { key: 'Backspace', keyCode: 8 }, 2, '7', 2],
+    ['a digit', { key: '1', keyCode: 49 }, 2, '', 2],
+  ])('%s leads to the right box', (_case, pressed, active, text, next) => {
+    expect(boxAfterKey(active, pressed, text)).toBe(next);
   });
 });

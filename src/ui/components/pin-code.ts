@@ -47,8 +47,16 @@ export function boxAfterInput(active: number, text: string): number {
 }
 
 const erasingKeys = new Set(['Backspace', 'Delete']);
+// Some phone keyboards report only the key code: 8 for Backspace, 46 for Delete.
+const erasingKeyCodes = new Set([8, 46]);
+
+export interface PressedKey {
+  key: string;
+  keyCode: number;
+}
 
 /** The box that gets the focus after a key in the active box: Backspace or Delete in an empty box goes back. */
-export function boxAfterKey(active: number, key: string, text: string): number {
-  return erasingKeys.has(key) && text === '' && active > 0 ? active - 1 : active;
+export function boxAfterKey(active: number, pressed: PressedKey, text: string): number {
+  const isErasing = erasingKeys.has(pressed.key) || erasingKeyCodes.has(pressed.keyCode);
+  return isErasing && text === '' && active > 0 ? active - 1 : active;
 }

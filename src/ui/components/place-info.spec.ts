@@ -49,7 +49,11 @@ describe('place details as a PlaceInfo', () => {
 
   it.each([
     ['absent', [part(['administrative_area_level_3'], 'Bard', 'BD')], 'BD'],
-    ['empty', [part(['administrative_area_level_2'], '', ''), part(['administrative_area_level_3'], 'Bard', 'BD')], 'BD'],
+    [
+      'empty',
+      [part(['administrative_area_level_2'], '', ''), part(['administrative_area_level_3'], 'Bard', 'BD')],
+      'BD',
+    ],
     ['absent with no third level either', [], ''],
   ])('take the province from the third level when the second is %s', (_case, components, province) => {
     expect(toPlaceInfo('p2', details(components)).province).toBe(province);

@@ -29,7 +29,10 @@ export interface PlacesSearch {
  * The address search over the maps adapter. Predictions and the details of the chosen place share one
  * session token; choosing a place ends the session, and the next search starts a new one.
  */
-export function usePlacesSearch(loadAdapter: () => Promise<MapsAdapter>, events: PlacesSearchEvents): PlacesSearch {
+export function usePlacesSearch(
+  loadAdapter: () => Promise<MapsAdapter>,
+  events: PlacesSearchEvents,
+): PlacesSearch {
   const libraryState = ref<MapsLibraryState>('loading');
   const placeResults = ref<PlacePrediction[]>([]);
   const hasError = ref(false);

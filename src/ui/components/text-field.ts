@@ -1,6 +1,12 @@
 import { computed, useAttrs, type ComputedRef, type Ref } from 'vue';
 import { hideFooterBar, showFooterBar } from '@/app/globals';
-import { fieldText, hasRequiredRule, useValidatedField, type ValidatedProps, type VeeRules } from './validated-field';
+import {
+  fieldText,
+  hasRequiredRule,
+  useValidatedField,
+  type ValidatedProps,
+  type VeeRules,
+} from './validated-field';
 
 export type InputValue = string | number | null | undefined;
 
@@ -14,7 +20,11 @@ export function useInputAttrs(props: ValidatedProps): ComputedRef<Record<string,
     const isRequired = hasRequiredRule(props.veeRules);
     const placeholder = fieldText(textAttr(attrs.placeholder), isRequired);
     const label = fieldText(textAttr(attrs.label), isRequired);
-    const ariaLabel = textAttr(attrs['aria-label']) ?? label ?? placeholder ?? (fieldText(props.veeName, isRequired) || undefined);
+    const ariaLabel =
+      textAttr(attrs['aria-label']) ??
+      label ??
+      placeholder ??
+      (fieldText(props.veeName, isRequired) || undefined);
     return { ...attrs, placeholder, label, 'aria-label': ariaLabel };
   });
 }

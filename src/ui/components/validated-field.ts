@@ -1,5 +1,5 @@
 import { computed, ref, useId, watch, type ComputedRef, type Ref } from 'vue';
-import { useField, type FieldContext } from 'vee-validate';
+import { useField } from 'vee-validate';
 import { lookup } from '@/core/catalog';
 import { useRevalidateOnLanguageChange } from '@/core/validation';
 
@@ -54,7 +54,6 @@ export function fieldText(key: string | undefined, isRequired: boolean): string 
 }
 
 export interface ValidatedField<TValue> {
-  field: FieldContext<TValue>;
   value: Ref<TValue>;
   hasError: ComputedRef<boolean>;
   errorMessage: ComputedRef<string | undefined>;
@@ -107,7 +106,6 @@ export function useValidatedField<TValue>(
   });
 
   return {
-    field,
     value: field.value,
     hasError,
     errorMessage: computed(() => (hasError.value ? field.errorMessage.value : undefined)),

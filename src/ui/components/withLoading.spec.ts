@@ -10,9 +10,12 @@ describe('loading overlay', () => {
   it.each([
     ['succeeds', () => Promise.resolve('done')],
     ['fails', () => Promise.reject(new Error('offline'))],
-    ['throws at once', () => {
-      throw new Error('bad call');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('bad call');
+      },
+    ],
   ])('is hidden when the call %s', async (_case, operation: () => Promise<string>) => {
     await withLoading(operation).catch(() => undefined);
     expect(Loading.show).toHaveBeenCalled();

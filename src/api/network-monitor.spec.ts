@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '@/core/catalog';
+import type { NetworkStatus } from '@/platform/network';
+import { NetworkMonitor, type NetworkPlatform } from './network-monitor';
+
+const OFFLINE = 'Network Error: Please check your connection';
+const RESTORED = 'Network connection Restored';
+
+function fakePlatform(connected: boolean) {
+  const listeners = new Set<(status: NetworkStatus) => void>();
+  const platform: NetworkPlatform = {
+    getNetworkStatus: () => Promise.resolve({ connected, connectionType: connected ? 'wifi' : 'none' }),
+    onNetworkStatusChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    showToast: vi.fn<(text: string) => Promise<void>>(() => Promise.resolve()),
+  };
+  const report = (isConnected: boolean) =>
+    listeners.forEach((listener) =>
+      listener({ connected: isConnected, connectionType: isConnected ? 'wifi' : 'none' }),
+    );
+  return {
+    platform,
+    report,
+    listeners,
+    toasts: () => vi.mocked(platform.showToast).mock.calls.map(([text]) => text),
+  };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setLanguage('en-us');
+});
+
+afterEach(() => {
+  setLanguage('it');
+  vi.restoreAllMocks();
+});
+
+describe('network monitor', () => {
+  it('reports a connection until it has been started', () => {
+    expect(new NetworkMonitor(fakePlatform(false).platform).onNetworkConnection()).toBe(true);
+  });
+
+  it.each([
+    [true, []],
+    [false, [OFFLINE]],
+  ])('started while connected=%s keeps that state and shows %j', async (connected, toasts) => {
+    const fake = fakePlatform(connected);
+    const monitor = new NetworkMonitor(fake.platform);
+    await monitor.initialize();
+    expect(monitor.onNetworkConnection()).toBe(connected);
+    expect(fake.toasts()).toEqual(toasts);
+  });
+
+  it('shows the offline toast once per loss and the restored toast on return', async () => {
+    const fake = fakePlatform(true);
+    const monitor = new NetworkMonitor(fake.platform);
+    await monitor.initialize();
+    fake.report(false);
+    fake.report(false);
+    expect(monitor.onNetworkConnection()).toBe(false);
+    fake.report(true);
+    fake.report(true);
+    expect(monitor.onNetworkConnection()).toBe(true);
+    expect(fake.toasts()).toEqual([OFFLINE, RESTORED]);
+  });
+
+  it('translates the toasts when shown', async () => {
+    const fake = fakePlatform(true);
+    const monitor = new NetworkMonitor(fake.platform);
+    await monitor.initialize();
+    setLanguage('it');
+    fake.report(false);
+    expect(fake.toasts()).toEqual(['Errore di rete: Controlla la connessione']);
+  });
+
+  it('stops following changes once its listeners are removed, and a restart does not listen twice', async () => {
+    const fake = fakePlatform(true);
+    const monitor = new NetworkMonitor(fake.platform);
+    await monitor.initialize();
+    await monitor.initialize();
+    expect(fake.listeners.size).toBe(1);
+    monitor.removeListeners();
+    fake.report(false);
+    expect(fake.toasts()).toEqual([]);
+    expect(monitor.onNetworkConnection()).toBe(true);
+  });
+
+  it('still listens when the first status cannot be read', async () => {
+    const fake = fakePlatform(true);
+    fake.platform.getNetworkStatus = () => Promise.reject(new Error('plugin missing'));
+    const monitor = new NetworkMonitor(fake.platform);
+    await monitor.initialize();
+    fake.report(false);
+    expect(fake.toasts()).toEqual([OFFLINE]);
+  });
+});

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from 'vue';
+import lightLogo from '@/assets/logo-light.svg';
+import normalLogo from '@/assets/logo.svg';
+import { getValidationLocale, setValidationLocale } from '@/core/validation';
+import { appLogo, footerBar, FOOTER_ALLOWANCE_PX, globals, hideFooterBar, installGlobals, showFooterBar } from './globals';
+
+describe('appLogo', () => {
+  it('gives the light logo for "light" and the normal logo otherwise', () => {
+    expect(lightLogo).not.toBe(normalLogo);
+    expect(appLogo('light')).toBe(lightLogo);
+    expect(appLogo()).toBe(normalLogo);
+  });
+
+  it.each(['dark', 'Light', ''])('gives the normal logo for the variant %j', (variant) => {
+    expect(appLogo(variant)).toBe(appLogo());
+  });
+});
+
+describe('validateLocale', () => {
+  afterEach(() => setValidationLocale('it'));
+
+  it.each([
+    ['en-us', 'en'],
+    ['it', 'it'],
+    ['en', 'en'],
+  ])('writing %j reads %j', (written, read) => {
+    globals.validateLocale = written;
+    expect(globals.validateLocale).toBe(read);
+    expect(getValidationLocale()).toBe(read);
+  });
+
+  it('is a read/write property of every template', () => {
+    const app = createApp({});
+    installGlobals(app);
+    const properties = app.config.globalProperties;
+    properties.validateLocale = 'en-us';
+    expect(properties.validateLocale).toBe('en');
+    expect(properties.isNorra).toBe(true);
+    expect(properties.appLogo('light')).toBe(appLogo('light'));
+  });
+});
+
+describe('footer bar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    showFooterBar();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('hides 10 ms after hideFooterBar and takes its allowance away', () => {
+    hideFooterBar();
+    vi.advanceTimersByTime(9);
+    expect(footerBar).toEqual({ visible: true, allowance: FOOTER_ALLOWANCE_PX });
+    vi.advanceTimersByTime(1);
+    expect(footerBar).toEqual({ visible: false, allowance: 0 });
+  });
+
+  it('comes back at once with showFooterBar', () => {
+    hideFooterBar();
+    vi.advanceTimersByTime(10);
+    showFooterBar();
+    expect(footerBar).toEqual({ visible: true, allowance: 70 });
+  });
+
+  it('stays shown when the focus leaves within the delay', () => {
+    hideFooterBar();
+    showFooterBar();
+    vi.advanceTimersByTime(50);
+    expect(footerBar.visible).toBe(true);
+  });
+});
