@@ -37,7 +37,9 @@ function checkBuildSettings(): Plugin {
       const { problems, isDevelopment } = resolveSettings(config.env);
       if (problems.length > 0) throw new Error(describeSettingProblems(problems));
       if (config.command === 'build' && isDevelopment) {
-        config.logger.warn('Building with development settings: the API is a development server (VITE_API_HOST).');
+        config.logger.warn(
+          'Building with development settings: the API is a development server (VITE_API_HOST).',
+        );
       }
     },
   };

@@ -26,11 +26,18 @@ function sizesOf(content: Buffer): Sizes {
 }
 
 function total(files: readonly Sizes[]): Sizes {
-  return files.reduce((sum, file) => ({ raw: sum.raw + file.raw, gzip: sum.gzip + file.gzip, brotli: sum.brotli + file.brotli }), {
-    raw: 0,
-    gzip: 0,
-    brotli: 0,
-  });
+  return files.reduce(
+    (sum, file) => ({
+      raw: sum.raw + file.raw,
+      gzip: sum.gzip + file.gzip,
+      brotli: sum.brotli + file.brotli,
+    }),
+    {
+      raw: 0,
+      gzip: 0,
+      brotli: 0,
+    },
+  );
 }
 
 function filesUnder(directory: string): string[] {
@@ -47,7 +54,8 @@ function initialFiles(indexHtml: string): string[] {
     const isScript = tag.startsWith('<script') && /type="module"/.test(tag);
     const isLoadedLink = tag.startsWith('<link') && /rel="(stylesheet|modulepreload)"/.test(tag);
     const address = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if ((isScript || isLoadedLink) && address && !/^[a-z]+:/i.test(address)) files.add(address.replace(/^\.?\//, ''));
+    if ((isScript || isLoadedLink) && address && !/^[a-z]+:/i.test(address))
+      files.add(address.replace(/^\.?\//, ''));
   }
   return [...files];
 }
@@ -55,13 +63,20 @@ function initialFiles(indexHtml: string): string[] {
 function main(): void {
   const outDir = mkdtempSync(join(tmpdir(), 'norra-bundle-'));
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      stdio: 'inherit',
-    });
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        stdio: 'inherit',
+      },
+    );
     if (build.status !== 0) throw new Error('vite build failed');
 
     const initial = initialFiles(readFileSync(join(outDir, 'index.html'), 'utf8'));
-    const initialSizes: FileSizes[] = initial.map((file) => ({ file, ...sizesOf(readFileSync(join(outDir, file))) }));
+    const initialSizes: FileSizes[] = initial.map((file) => ({
+      file,
+      ...sizesOf(readFileSync(join(outDir, file))),
+    }));
     const lazySizes: FileSizes[] = filesUnder(outDir)
       .map((path) => relative(outDir, path))
       .filter((file) => file.endsWith('.js') && !initial.includes(file))
@@ -76,7 +91,9 @@ function main(): void {
 
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     const line = (name: string, sizes: Sizes) =>
-      console.log(`${name.padEnd(48)} ${kib(sizes.raw).padStart(11)} ${kib(sizes.gzip).padStart(11)} ${kib(sizes.brotli).padStart(11)}`);
+      console.log(
+        `${name.padEnd(48)} ${kib(sizes.raw).padStart(11)} ${kib(sizes.gzip).padStart(11)} ${kib(sizes.brotli).padStart(11)}`,
+      );
     console.log(`${'file'.padEnd(48)} ${'raw'.padStart(11)} ${'gzip'.padStart(11)} ${'brotli'.padStart(11)}`);
     initialSizes.forEach((file) => line(file.file, file));
     line('= initial load', figures.initial.total);

@@ -10,6 +10,7 @@ import { writeResults } from './results';
 // The few members of autocannon's options and result that the bench uses (the package has no types).
 interface LoadOptions {
   url: string;
+  workers: number;
   connections: number;
   duration: number;
   headers: Record<string, string>;
@@ -61,8 +62,9 @@ const body = await sample.text();
 const posts = (JSON.parse(body) as unknown[]).length;
 if (posts !== POSTS) throw new Error(`the wall holds ${posts} posts, not ${POSTS}`);
 
-await autocannon({ url: target, connections: CONNECTIONS, duration: 2, headers });
-const result = await autocannon({ url: target, connections: CONNECTIONS, duration: DURATION_SECONDS, headers });
+// The load comes from worker threads, so that the clients do not share the server's event loop.
+await autocannon({ url: target, connections: CONNECTIONS, duration: 2, headers, workers: 2 });
+const result = await autocannon({ url: target, connections: CONNECTIONS, duration: DURATION_SECONDS, headers, workers: 2 });
 await server.close();
 
 const figures = {

@@ -84,6 +84,7 @@ export function sharesCommunity(services: Services, userId: string, otherId: str
 export class Viewer {
   private readonly users = new Map<string, UserRow | null>();
   private readonly roles = new Map<string, Map<string, string>>();
+  private readonly summaries = new Map<string, Record<string, unknown> | null>();
   private blockedByMeSet: Set<string> | undefined;
   private blockedMeSet: Set<string> | undefined;
   private condominiumIdSet: Set<string> | undefined;
@@ -188,6 +189,13 @@ export class Viewer {
    */
   summary(userId: string | null, condominiumId?: string): Record<string, unknown> | null {
     if (userId === null) return null;
+    // One record per user and condominium: a wall repeats the same few authors hundreds of times.
+    const key = `${userId}|${condominiumId ?? ''}`;
+    if (!this.summaries.has(key)) this.summaries.set(key, this.buildSummary(userId, condominiumId));
+    return this.summaries.get(key) ?? null;
+  }
+
+  private buildSummary(userId: string, condominiumId: string | undefined): Record<string, unknown> | null {
     const user = this.userRow(userId);
     if (user === null || user.status === 'deleted') return null;
     const profile = profileOf(user);
@@ -198,8 +206,6 @@ export class Viewer {
       status: user.status,
       profile: { name: profile.name ?? null, surname: profile.surname ?? null, ...(avatar ? { avatar } : {}) },
       ...this.blockFields(user.id),
-      createdAt: user.created_at,
-      updatedAt: user.updated_at,
     };
     if (condominiumId !== undefined) summary.role = this.rolesIn(condominiumId).get(user.id) ?? 'deleted';
     return summary;

@@ -10,11 +10,9 @@ import { RequestPipeline, type ApiHooks, type CallOptions, type ConnectionMonito
 import {
   isJsonBody,
   isMultipartBody,
-  isUrlEncodedBody,
   placeParameters,
   queryString,
   toFormData,
-  toUrlEncoded,
   unknownParameters,
   type OperationParams,
   type ParameterValue,
@@ -84,6 +82,7 @@ function fillTemplate(template: string, variables: Readonly<Record<string, strin
   return template.replace(/\{([^{}]+)\}/g, (_match, name: string) => variables[name] ?? '');
 }
 
+/** The body in the first media type the description lists: a multipart form or JSON. */
 function bodyInit(operation: Operation, requestBody: unknown): Partial<DynamicInit> {
   const body = operation.body;
   if (requestBody === undefined || !body) return {};
@@ -91,11 +90,14 @@ function bodyInit(operation: Operation, requestBody: unknown): Partial<DynamicIn
     // No Content-Type of our own: fetch writes the form's boundary into it.
     return { body: requestBody, bodySerializer: (value) => toFormData(value, body) };
   }
-  const headers = { 'Content-Type': body.mediaType };
-  if (isUrlEncodedBody(body)) return { body: requestBody, bodySerializer: toUrlEncoded, headers };
-  if (isJsonBody(body))
-    return { body: requestBody, bodySerializer: (value) => JSON.stringify(value), headers };
-  return { body: requestBody, bodySerializer: (value) => value, headers };
+  if (!isJsonBody(body)) {
+    throw new ApiFailure(`${operation.operationId}: the media type ${body.mediaType} is not supported`);
+  }
+  return {
+    body: requestBody,
+    bodySerializer: (value) => JSON.stringify(value),
+    headers: { 'Content-Type': body.mediaType },
+  };
 }
 
 export class ApiClient {
@@ -137,11 +139,13 @@ export class ApiClient {
   ): Promise<ApiResponse<T>> {
     const description = await this.description;
     const operation = description.find(tag, operationId);
-    if (!operation)
+    if (!operation) {
       throw new ApiFailure(`Operation ${operationId} of "${tag}" is not in the API description`);
+    }
     const ignored = unknownParameters(operation, params);
-    if (ignored.length > 0)
+    if (ignored.length > 0) {
       log(`${operationId}: parameters ${ignored.join(', ')} are not in the API description`);
+    }
     let placed: ReturnType<typeof placeParameters>;
     try {
       placed = placeParameters(operation, params);

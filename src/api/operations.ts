@@ -18,7 +18,6 @@ export type ParameterLocation = 'path' | 'query' | 'header' | 'cookie';
 export interface OperationParameter {
   name: string;
   location: ParameterLocation;
-  required: boolean;
   style: string;
   explode: boolean;
 }
@@ -81,7 +80,6 @@ function readParameter(document: JsonRecord, raw: unknown): OperationParameter {
   return {
     name: parameter.name,
     location,
-    required: parameter.required === true,
     style,
     explode: typeof parameter.explode === 'boolean' ? parameter.explode : style === 'form',
   };
@@ -116,7 +114,7 @@ function schemaProperties(document: JsonRecord, rawSchema: unknown): JsonRecord 
   return properties;
 }
 
-function isJsonMediaType(mediaType: string): boolean {
+export function isJsonMediaType(mediaType: string): boolean {
   return /^application\/([\w.-]+\+)?json\b/i.test(mediaType);
 }
 

@@ -120,7 +120,7 @@ export class RequestPipeline {
         // is read once and handed on as a new answer, as not every fetch tees a cloned body reliably.
         const text = await response.text();
         this.reloginAnswer = parseBody(text);
-        answer = new Response(text, {
+        answer = new Response(text === '' ? null : text, {
           status: response.status,
           statusText: response.statusText,
           headers: response.headers,

@@ -1,5 +1,5 @@
 // Turns a call's parameters record and body into what goes on the wire, as the API description says.
-import type { Operation, OperationBody, OperationParameter } from './operations';
+import { isJsonMediaType, type Operation, type OperationBody, type OperationParameter } from './operations';
 
 export type ParameterValue =
   string | number | boolean | null | undefined | readonly (string | number | boolean)[];
@@ -115,25 +115,9 @@ export function toFormData(requestBody: unknown, body: OperationBody): FormData 
 }
 
 export function isJsonBody(body: OperationBody): boolean {
-  return /^application\/([\w.-]+\+)?json\b/i.test(body.mediaType);
+  return isJsonMediaType(body.mediaType);
 }
 
 export function isMultipartBody(body: OperationBody): boolean {
   return /^multipart\/form-data\b/i.test(body.mediaType);
-}
-
-export function isUrlEncodedBody(body: OperationBody): boolean {
-  return /^application\/x-www-form-urlencoded\b/i.test(body.mediaType);
-}
-
-/** Flat text pairs for a form-encoded body; records inside it travel as JSON. */
-export function toUrlEncoded(requestBody: unknown): string {
-  const pairs = new URLSearchParams();
-  if (requestBody !== null && typeof requestBody === 'object') {
-    for (const [key, value] of Object.entries(requestBody)) {
-      if (value === undefined || value === null) continue;
-      pairs.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
-    }
-  }
-  return pairs.toString();
 }

@@ -3,7 +3,15 @@ import { createApp } from 'vue';
 import lightLogo from '@/assets/logo-light.svg';
 import normalLogo from '@/assets/logo.svg';
 import { getValidationLocale, setValidationLocale } from '@/core/validation';
-import { appLogo, footerBar, FOOTER_ALLOWANCE_PX, globals, hideFooterBar, installGlobals, showFooterBar } from './globals';
+import {
+  appLogo,
+  footerBar,
+  FOOTER_ALLOWANCE_PX,
+  globals,
+  hideFooterBar,
+  installGlobals,
+  showFooterBar,
+} from './globals';
 
 describe('appLogo', () => {
   it('gives the light logo for "light" and the normal logo otherwise', () => {

@@ -1,5 +1,10 @@
 import { logFailure } from '@/core/log';
-import { createGoogleMapsAdapter, createOfflineMapsAdapter, loadGooglePlaces, type MapsAdapter } from '@/platform/maps';
+import {
+  createGoogleMapsAdapter,
+  createOfflineMapsAdapter,
+  loadGooglePlaces,
+  type MapsAdapter,
+} from '@/platform/maps';
 import { settings } from './settings';
 
 /** A load that has not announced itself by then counts as failed. */

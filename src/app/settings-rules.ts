@@ -121,7 +121,7 @@ export function resolveSettings(env: SettingsEnv): ResolvedSettings {
   if (isDevelopment) {
     check('VITE_API_PORT', PORT.test(apiPort) && Number(apiPort) <= 65535, 'a port number from 1 to 65535');
   } else {
-    check('VITE_API_PORT', apiPort === '443', '443 for the service\'s API host');
+    check('VITE_API_PORT', apiPort === '443', "443 for the service's API host");
   }
 
   const givenApplicationId = text(env, 'VITE_APPLICATION_ID');
@@ -129,13 +129,18 @@ export function resolveSettings(env: SettingsEnv): ResolvedSettings {
   check('VITE_APPLICATION_ID', UUID.test(applicationId), 'a UUID of 36 characters');
 
   const mapsApiKey = text(env, 'VITE_MAPS_API_KEY');
-  check('VITE_MAPS_API_KEY',
+  check(
+    'VITE_MAPS_API_KEY',
     GOOGLE_API_KEY.test(mapsApiKey) || (isDevelopment && mapsApiKey === ''),
     isDevelopment ? 'empty, or a Google API key of 39 characters' : 'a Google API key of 39 characters',
   );
 
   const analyticsId = text(env, 'VITE_ANALYTICS_ID');
-  check('VITE_ANALYTICS_ID', analyticsId === '' || MEASUREMENT_ID.test(analyticsId), 'empty, or G- and ten capital letters and digits');
+  check(
+    'VITE_ANALYTICS_ID',
+    analyticsId === '' || MEASUREMENT_ID.test(analyticsId),
+    'empty, or G- and ten capital letters and digits',
+  );
 
   const termsUrl = text(env, 'VITE_TERMS_URL') || PUBLIC_DEFAULTS.termsUrl;
   check('VITE_TERMS_URL', isHttpsAddress(termsUrl, isDevelopment), 'an https:// address');

@@ -8,9 +8,12 @@ describe('record ids', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it.each([['abc'], ['a1B2c3D4e5F6g'], ['a1B2c3D4e5F-'], [123456789012], [null]])('%j is no record id', (value) => {
-    expect(isEntityId(value)).toBe(false);
-  });
+  it.each([['abc'], ['a1B2c3D4e5F6g'], ['a1B2c3D4e5F-'], [123456789012], [null]])(
+    '%j is no record id',
+    (value) => {
+      expect(isEntityId(value)).toBe(false);
+    },
+  );
 });
 
 describe('link tokens', () => {

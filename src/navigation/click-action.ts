@@ -13,8 +13,6 @@ export type ClickAction =
   | { kind: 'chat'; reference: string }
   | { kind: 'communication'; reference: string };
 
-export type ClickActionKind = ClickAction['kind'];
-
 // The longest valid value is "maintainer/" or "communication/" and a few ids; anything far longer is not one.
 const MAX_LENGTH = 128;
 

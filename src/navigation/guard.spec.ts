@@ -95,12 +95,15 @@ describe('leaving the wall for the public screens', () => {
     expect(router.currentRoute.value.path).toBe('/wall');
   });
 
-  it.each(['PasswordRecovery', 'RegistrationWarning', 'Notifications'])('does not ask before %s', async (name) => {
-    const { router, exitDialog } = await createTestApp('/wall');
-    await router.push(routeLocation(name));
-    expect(exitDialog.asked).toBe(0);
-    expect(tableNameOf(router.currentRoute.value)).toBe(name);
-  });
+  it.each(['PasswordRecovery', 'RegistrationWarning', 'Notifications'])(
+    'does not ask before %s',
+    async (name) => {
+      const { router, exitDialog } = await createTestApp('/wall');
+      await router.push(routeLocation(name));
+      expect(exitDialog.asked).toBe(0);
+      expect(tableNameOf(router.currentRoute.value)).toBe(name);
+    },
+  );
 
   it('lets the app move to Login by itself (the answer to a 401) without asking', async () => {
     const { router, exitDialog } = await createTestApp('/wall');

@@ -62,7 +62,8 @@ export function installGuard(router: Router, { store, exitDialog, closeApp }: Gu
 
     store.commit('general/SET_FOOTER_ADD_FUNCTION', footerAddAction(router, to));
 
-    if (ownMeta(to).requiresAuth === true && store.getters['consumer/isLoggedIn'] !== true) return pageNotFound(to);
+    if (ownMeta(to).requiresAuth === true && store.getters['consumer/isLoggedIn'] !== true)
+      return pageNotFound(to);
     return true;
   });
 }

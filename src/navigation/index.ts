@@ -24,11 +24,17 @@ import { installGuard } from './guard';
 import { handleAppLink, type LinkOrigins } from './links';
 import { currentParams, withRouteParamsState } from './names';
 import { createNavigator } from './navigator';
-import { createPushNotifications, type PushDependencies, type PushNotifications, type PushPort, type PushStopTokens } from './push';
+import {
+  createPushNotifications,
+  type PushDependencies,
+  type PushNotifications,
+  type PushPort,
+  type PushStopTokens,
+} from './push';
 import { createRouteTable } from './routes';
 
 export { createNavigator } from './navigator';
-export { currentParams, isRouteName, routeLocation, tableNameOf, type RouteParams } from './names';
+export { currentParams, routeLocation, tableNameOf, type RouteParams } from './names';
 export { parseClickAction, type ClickAction } from './click-action';
 export type { PushStopTokens } from './push';
 

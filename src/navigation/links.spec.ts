@@ -61,7 +61,11 @@ describe('links that open the app', () => {
 
   it('a recovery link stores the reset token and hands it to the new-password screen', async () => {
     const { router, store } = await createTestApp('/public');
-    await handleAppLink(`https://app.norra.it/recovery/${TOKEN}`, { store, navigator: createNavigator(router) }, testOrigins);
+    await handleAppLink(
+      `https://app.norra.it/recovery/${TOKEN}`,
+      { store, navigator: createNavigator(router) },
+      testOrigins,
+    );
     expect(store.getters['consumer/getResetPasswordToken']).toBe(TOKEN);
     expect(currentParams(router)).toEqual({ token: TOKEN });
   });
@@ -95,7 +99,11 @@ function fakeNavigator(routeName: string): Navigator & { push: ReturnType<typeof
   };
 }
 
-function registration(store: AppStore, type: string, { last = PATH, notVerified = false } = {}) {
+function registration(
+  store: AppStore,
+  type: string,
+  { last = PATH, notVerified = false }: { last?: number; notVerified?: boolean } = {},
+) {
   store.commit('consumer/SET_REGISTRATION_TYPE', type);
   store.commit('consumer/SET_LAST_STEP', last);
   store.commit('consumer/SET_ACTIVE_STEP', last);
@@ -104,11 +112,11 @@ function registration(store: AppStore, type: string, { last = PATH, notVerified 
 
 describe('confirm links', () => {
   it.each([
-    ['default', 4, false, 'default', EMAIL_OTP, true],
+    ['default', EMAIL_OTP, false, 'default', EMAIL_OTP, true],
     ['default', CONFIRM_EMAIL, false, 'default', PASSWORD, false],
     ['default', EMAIL_OTP, true, 'invalid-email', CONDOMINIUM, false],
     // The reset clears notVerified and the steps, so the draft is incomplete again.
-    ['invited', 4, true, 'default', PATH, true],
+    ['invited', EMAIL_OTP, true, 'default', PATH, true],
   ])(
     'type %s, last step %i, notVerified %s: type %s, active step %i, warning %s',
     async (type, last, notVerified, nextType, activeStep, warns) => {

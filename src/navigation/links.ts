@@ -19,9 +19,7 @@ export interface LinkOrigins {
 export type TokenLinkKind = 'recovery' | 'confirm' | 'invited';
 
 export type AppLink =
-  | { kind: TokenLinkKind; token: string }
-  | { kind: 'confirm-email' }
-  | { kind: 'none'; reason: string };
+  { kind: TokenLinkKind; token: string } | { kind: 'confirm-email' } | { kind: 'none'; reason: string };
 
 const TOKEN_LINK_KINDS: ReadonlySet<string> = new Set<TokenLinkKind>(['recovery', 'confirm', 'invited']);
 
@@ -63,12 +61,16 @@ export function readAppLink(address: unknown, origins: LinkOrigins): AppLink {
     return { kind: kind as TokenLinkKind, token };
   }
   if (token === 'confirm-email') return { kind: 'confirm-email' };
-  return { kind: 'none', reason: token === 'reset-password' ? 'reset-password needs no screen' : 'unknown kind' };
+  return {
+    kind: 'none',
+    reason: token === 'reset-password' ? 'reset-password needs no screen' : 'unknown kind',
+  };
 }
 
 export async function openRecoveryLink({ store, navigator }: LinkContext, token: string): Promise<void> {
   store.commit('consumer/SET_RESET_PASSWORD_TOKED', token);
-  if (navigator.currentRouteName() !== 'Recovery') await navigator.push({ name: 'Recovery', params: { token } });
+  if (navigator.currentRouteName() !== 'Recovery')
+    await navigator.push({ name: 'Recovery', params: { token } });
 }
 
 const incompleteRegistrationAlert: AlertPayload = {
@@ -77,7 +79,8 @@ const incompleteRegistrationAlert: AlertPayload = {
 };
 
 export async function openConfirmLink({ store, navigator }: LinkContext, token: string): Promise<void> {
-  if (store.getters['consumer/getRegistrationType'] !== 'default') store.commit('consumer/RESET_REGISTRATION');
+  if (store.getters['consumer/getRegistrationType'] !== 'default')
+    store.commit('consumer/RESET_REGISTRATION');
   store.commit('consumer/SET_EMAIL_CONFIRMATION_TOKED', token);
   // Read after the reset, which clears it.
   const notVerified = store.getters['consumer/notVerified'] === true;
@@ -86,17 +89,24 @@ export async function openConfirmLink({ store, navigator }: LinkContext, token: 
   const lastStep: number = store.getters['consumer/getLastStep'];
   const isIncomplete = lastStep < RegistrationStep.CONFIRM_EMAIL && !notVerified;
   if (isIncomplete) store.commit('consumer/SET_ACTIVE_STEP', lastStep);
-  else store.commit('consumer/SET_ACTIVE_STEP', notVerified ? RegistrationStep.CONDOMINIUM : RegistrationStep.PASSWORD);
+  else
+    store.commit(
+      'consumer/SET_ACTIVE_STEP',
+      notVerified ? RegistrationStep.CONDOMINIUM : RegistrationStep.PASSWORD,
+    );
 
   if (navigator.currentRouteName() !== 'Registration') {
-    await navigator.push({ name: 'Registration' }).catch((failure: unknown) => logFailure('Opening the registration', failure));
+    await navigator
+      .push({ name: 'Registration' })
+      .catch((failure: unknown) => logFailure('Opening the registration', failure));
   }
   // Raised once the wizard is open: every navigation closes the alert.
   if (isIncomplete) store.commit('alert/SET_ALERT', incompleteRegistrationAlert);
 }
 
 export async function openInvitedLink({ store, navigator }: LinkContext, token: string): Promise<void> {
-  if (store.getters['consumer/getRegistrationType'] !== 'invited') store.commit('consumer/RESET_REGISTRATION');
+  if (store.getters['consumer/getRegistrationType'] !== 'invited')
+    store.commit('consumer/RESET_REGISTRATION');
   const notVerified = store.getters['consumer/notVerified'] === true;
   store.commit('consumer/SET_EMAIL_CONFIRMATION_TOKED', token);
   store.commit('consumer/SET_REGISTRATION_TYPE', notVerified ? 'invalid-email-invited' : 'invited');
@@ -108,7 +118,11 @@ export async function openInvitedLink({ store, navigator }: LinkContext, token: 
 }
 
 /** The handler for a link that opened the app. Every failure is logged; nothing is shown. */
-export async function handleAppLink(address: unknown, context: LinkContext, origins: LinkOrigins): Promise<void> {
+export async function handleAppLink(
+  address: unknown,
+  context: LinkContext,
+  origins: LinkOrigins,
+): Promise<void> {
   const link = readAppLink(address, origins);
   try {
     switch (link.kind) {

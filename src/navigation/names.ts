@@ -51,10 +51,6 @@ function indexNames(records: RouteRecordRaw[], parentPath: string, index: Map<st
 // Only names and paths are read, so the table's operations never run here.
 const firstRoutes = indexNames(createRouteTable({ currentParams: () => ({}) }), '', new Map());
 
-export function isRouteName(name: string): boolean {
-  return firstRoutes.has(name);
-}
-
 /**
  * The location of a name of the route table: the first route that carries it, with the parameters its path
  * holds; the others travel in the history state, so that the screen still finds them (and finds them again
@@ -85,11 +81,13 @@ export function routeLocation(name: string, params: RouteParams = {}): RouteLoca
 
 function stringRecord(value: unknown): RouteParams {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
-  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  return Object.fromEntries(
+    Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 }
 
 /** The parameters that a history entry carries beside its path. */
-export function extraParamsOf(state: HistoryState | null | undefined): RouteParams {
+function extraParamsOf(state: HistoryState | null | undefined): RouteParams {
   if (!state) return {};
   const secretKey = state[SECRET_PARAMS_KEY];
   const secrets = typeof secretKey === 'number' ? secretParamValues.get(secretKey) : undefined;
@@ -99,13 +97,19 @@ export function extraParamsOf(state: HistoryState | null | undefined): RoutePara
 /** Path parameters as texts; a repeated parameter (the unmatched path) is joined with "/". */
 export function pathParamsOf(params: RouteParamsGeneric): RouteParams {
   return Object.fromEntries(
-    Object.entries(params).map(([key, value]) => [key, Array.isArray(value) ? value.join('/') : String(value)]),
+    Object.entries(params).map(([key, value]) => [
+      key,
+      Array.isArray(value) ? value.join('/') : String(value),
+    ]),
   );
 }
 
 /** The current route's parameters, those outside its path included. */
 export function currentParams(router: Router): RouteParams {
-  return { ...extraParamsOf(router.options.history.state), ...pathParamsOf(router.currentRoute.value.params) };
+  return {
+    ...extraParamsOf(router.options.history.state),
+    ...pathParamsOf(router.currentRoute.value.params),
+  };
 }
 
 /** The name the table gives a route (several routes may share it), or undefined for unnamed routes. */

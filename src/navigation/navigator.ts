@@ -9,8 +9,9 @@ function hashOf(hash: string): string {
 }
 
 /** The vue-router location of a target: a name of the route table, or a path. */
-export function locationOf(target: NavTarget): RouteLocationRaw {
-  const base = target.name !== undefined ? routeLocation(target.name, target.params) : { path: target.path ?? '/' };
+function locationOf(target: NavTarget): RouteLocationRaw {
+  const base =
+    target.name !== undefined ? routeLocation(target.name, target.params) : { path: target.path ?? '/' };
   return {
     ...base,
     ...(target.query !== undefined && { query: target.query }),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { setNavigator, type NavTarget } from '@/store/navigator';
@@ -28,11 +28,21 @@ function destinationOf(value: unknown, type?: string, userType = 'consumer'): Na
 
 describe('click_action values', () => {
   it.each<[string, string | undefined, string, NavTarget]>([
-    [`wall/${C}/comment/${P}`, 'comment', 'consumer', { name: 'PostComments', params: { condominiumId: C, postId: P } }],
+    [
+      `wall/${C}/comment/${P}`,
+      'comment',
+      'consumer',
+      { name: 'PostComments', params: { condominiumId: C, postId: P } },
+    ],
     [`wall/${C}/post/${P}`, 'post', 'consumer', { path: '/wall', hash: `#${P}` }],
     [`services/${C}/${M}`, undefined, 'consumer', { name: 'maintainer', params: { id: M } }],
     [`maintainer/${C}/${M}`, undefined, 'consumer', { name: 'maintainer', params: { id: M } }],
-    [`reminder/${C}/${R}`, 'reminder', 'consumer', { name: 'Notifications', params: { condominiumId: C, reminderId: R } }],
+    [
+      `reminder/${C}/${R}`,
+      'reminder',
+      'consumer',
+      { name: 'Notifications', params: { condominiumId: C, reminderId: R } },
+    ],
     [`issue/${C}/${I}`, 'issueComment', 'consumer', { path: `/issue-comments/${C}/${I}` }],
     [`issue/${C}/${I}`, 'issueComment', 'administrator', { path: `/admin/issue-comments/${C}/${I}` }],
     [`issue/${C}/${I}`, 'issue', 'consumer', { path: `/edit-issue/${C}/${I}` }],
@@ -82,8 +92,8 @@ function nextNavigation(router: Router): Promise<void> {
 }
 
 let logSpy: MockInstance;
-let updateNotification: ReturnType<typeof vi.fn>;
-let retrieveNotifications: ReturnType<typeof vi.fn>;
+let updateNotification: Mock;
+let retrieveNotifications: Mock;
 
 beforeEach(() => {
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -105,11 +115,11 @@ async function startedApp(startPath = '/notifications'): Promise<TestApp> {
   app.store.commit('consumer/SET_CONDOMINIUMS', [{ _id: C }, { _id: C2 }]);
   app.store.commit('consumer/SET_ACTIVE_CONDOMINIUM', { _id: C });
   await app.router.push(startPath);
-  await startPush(app);
+  await startPush();
   return app;
 }
 
-async function startPush(app: TestApp): Promise<void> {
+async function startPush(): Promise<void> {
   const { startPush: start } = (await import('@/store/session-hooks')).getSessionHooks();
   await start();
 }
@@ -117,7 +127,13 @@ async function startPush(app: TestApp): Promise<void> {
 async function tap(app: TestApp, data: Record<string, unknown>): Promise<void> {
   app.platform.push.handlers().tapped(data);
   await flushPromises();
-  await app.router.isReady();
+}
+
+/** A tap that opens a screen: done once the navigation has completed. */
+async function tapAndArrive(app: TestApp, data: Record<string, unknown>): Promise<void> {
+  const arrived = nextNavigation(app.router);
+  app.platform.push.handlers().tapped(data);
+  await arrived;
   await flushPromises();
 }
 
@@ -131,7 +147,7 @@ describe('set-up after a login', () => {
   it('a refused permission registers nothing and is logged', async () => {
     const app = await createTestApp();
     app.platform.push.requestPermission.mockResolvedValue(false);
-    await startPush(app);
+    await startPush();
     expect(app.platform.push.register).not.toHaveBeenCalled();
     expect(loggedText()).toContain('Push Notifications: Permission Refused');
   });
@@ -139,19 +155,19 @@ describe('set-up after a login', () => {
   it('where push is unsupported (a desktop browser) nothing is installed', async () => {
     const app = await createTestApp();
     app.platform.push.isSupported.mockResolvedValue(false);
-    await startPush(app);
+    await startPush();
     expect(app.platform.push.addListeners).not.toHaveBeenCalled();
     expect(app.platform.push.requestPermission).not.toHaveBeenCalled();
   });
 
   it('installs the handlers once per session, however many logins run', async () => {
     const app = await startedApp();
-    await startPush(app);
-    await startPush(app);
+    await startPush();
+    await startPush();
     expect(app.platform.push.addListeners).toHaveBeenCalledTimes(1);
 
     await stopPushNotifications(app.router, { pushToken: null, sessionToken: '' });
-    await startPush(app);
+    await startPush();
     expect(app.platform.push.addListeners).toHaveBeenCalledTimes(2);
   });
 });
@@ -203,8 +219,9 @@ describe('a notification received while the app is open', () => {
 
 describe('a tapped notification', () => {
   it('during a session opens its screen at once and keeps no destination for later logins', async () => {
-    const app = await startedApp('/notifications');
-    await tap(app, { _id: NOTIFICATION_ID, type: 'post', click_action: `wall/${C}/post/${P}` });
+    // From a nested path, where a relative "wall#..." would not reach the wall.
+    const app = await startedApp(`/edit-issue/${C}/${I}`);
+    await tapAndArrive(app, { _id: NOTIFICATION_ID, type: 'post', click_action: `wall/${C}/post/${P}` });
     expect(app.router.currentRoute.value.path).toBe('/wall');
     expect(app.router.currentRoute.value.hash).toBe(`#${P}`);
     expect(app.store.getters['general/getNotificationRoute']).toBeNull();
@@ -212,14 +229,14 @@ describe('a tapped notification', () => {
 
   it('a chat reference opens the thread and leaves the active condominium as it was', async () => {
     const app = await startedApp();
-    await tap(app, { _id: NOTIFICATION_ID, type: 'chat', click_action: `chat/${CH}` });
+    await tapAndArrive(app, { _id: NOTIFICATION_ID, type: 'chat', click_action: `chat/${CH}` });
     expect(app.router.currentRoute.value.path).toBe(`/chatThread/${CH}`);
     expect(app.store.getters['consumer/getActiveCondominium']._id).toBe(C);
   });
 
   it("another of the user's condominiums becomes the active one", async () => {
     const app = await startedApp();
-    await tap(app, { _id: NOTIFICATION_ID, type: 'user', click_action: `user/${C2}/${U}` });
+    await tapAndArrive(app, { _id: NOTIFICATION_ID, type: 'user', click_action: `user/${C2}/${U}` });
     expect(app.store.getters['consumer/getActiveCondominium']._id).toBe(C2);
     expect(tableNameOf(app.router.currentRoute.value)).toBe('contacts');
     expect(currentParams(app.router)).toEqual({ condominiumId: C2, userId: U });
@@ -228,14 +245,25 @@ describe('a tapped notification', () => {
   it('an issue comment opens the administrator path for an administrator', async () => {
     const app = await startedApp();
     app.store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', { _id: U, type: 'administrator' });
-    await tap(app, { _id: NOTIFICATION_ID, type: 'issueComment', click_action: `issue/${C}/${I}` });
+    await tapAndArrive(app, { _id: NOTIFICATION_ID, type: 'issueComment', click_action: `issue/${C}/${I}` });
     expect(app.router.currentRoute.value.path).toBe(`/admin/issue-comments/${C}/${I}`);
   });
 
   it('is marked read with its texts and type', async () => {
     const app = await startedApp();
-    await tap(app, { _id: NOTIFICATION_ID, title: 'T', body: 'B', type: 'chat', click_action: `chat/${CH}` });
-    expect(updateNotification).toHaveBeenCalledWith(NOTIFICATION_ID, { title: 'T', body: 'B', type: 'chat', status: 'read' });
+    await tapAndArrive(app, {
+      _id: NOTIFICATION_ID,
+      title: 'T',
+      body: 'B',
+      type: 'chat',
+      click_action: `chat/${CH}`,
+    });
+    expect(updateNotification).toHaveBeenCalledWith(NOTIFICATION_ID, {
+      title: 'T',
+      body: 'B',
+      type: 'chat',
+      status: 'read',
+    });
   });
 
   it.each([
@@ -296,11 +324,17 @@ describe('stopping at logout', () => {
   it('disables the device with the tokens captured before the session was cleared', async () => {
     const app = await startedApp();
     // The logout clears the session right after starting the stop.
-    const stop = stopPushNotifications(app.router, { pushToken: 'push-token-1', sessionToken: 'Bearer old-session' });
+    const stop = stopPushNotifications(app.router, {
+      pushToken: 'push-token-1',
+      sessionToken: 'Bearer old-session',
+    });
     app.store.commit('consumer/RESET');
     app.store.commit('general/RESET');
     await stop;
-    expect(app.disableDevice).toHaveBeenCalledWith({ token: 'push-token-1', deviceId: 'device-1' }, 'Bearer old-session');
+    expect(app.disableDevice).toHaveBeenCalledWith(
+      { token: 'push-token-1', deviceId: 'device-1' },
+      'Bearer old-session',
+    );
     expect(app.platform.push.removeAllListeners).toHaveBeenCalledTimes(1);
   });
 

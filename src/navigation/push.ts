@@ -58,7 +58,11 @@ export interface PushNotifications {
 }
 
 /** The screen a tapped push notification leads to, by the kind of its `click_action`. */
-export function pushDestination(action: ClickAction, notificationType: string | undefined, userType: unknown): NavTarget | null {
+export function pushDestination(
+  action: ClickAction,
+  notificationType: string | undefined,
+  userType: unknown,
+): NavTarget {
   switch (action.kind) {
     case 'wall':
       return action.target === 'comment'
@@ -69,7 +73,10 @@ export function pushDestination(action: ClickAction, notificationType: string | 
     case 'maintainer':
       return { name: 'maintainer', params: { id: action.maintainerId } };
     case 'reminder':
-      return { name: 'Notifications', params: { condominiumId: action.reference, reminderId: action.reminderId } };
+      return {
+        name: 'Notifications',
+        params: { condominiumId: action.reference, reminderId: action.reminderId },
+      };
     case 'issue': {
       const prefix = userType === 'consumer' ? '' : '/admin';
       const screen = notificationType === 'issueComment' ? 'issue-comments' : 'edit-issue';
@@ -90,7 +97,7 @@ function textField(record: Record<string, unknown>, name: string): string | unde
 }
 
 /** The fields of a notification's data that are texts; anything else is dropped. */
-export function readNotificationData(value: unknown): PushNotificationData {
+function readNotificationData(value: unknown): PushNotificationData {
   if (value === null || typeof value !== 'object') return {};
   const record = value as Record<string, unknown>;
   const data: PushNotificationData = {};
@@ -158,8 +165,7 @@ export function createPushNotifications(dependencies: PushDependencies): PushNot
         store.commit('consumer/SET_ACTIVE_CONDOMINIUM_WITH_ID', action.reference);
       }
       const userType = (store.getters['consumer/getConsumerAccountInfo'] as { type?: unknown }).type;
-      const destination = pushDestination(action, data.type, userType);
-      if (destination !== null) await openDestination(destination);
+      await openDestination(pushDestination(action, data.type, userType));
     }
     if (!hasSession()) return;
     if (!isEntityId(data._id)) {
@@ -174,14 +180,20 @@ export function createPushNotifications(dependencies: PushDependencies): PushNot
 
   const handlers: PushHandlers = {
     registration: (token) => {
-      registration(token).catch((failure: unknown) => logFailure('Push Notifications: registration', failure));
+      registration(token).catch((failure: unknown) =>
+        logFailure('Push Notifications: registration', failure),
+      );
     },
     registrationError: (error) => logFailure('Push Notifications: registration error', error),
     received: () => {
-      received().catch((failure: unknown) => logFailure('Push Notifications: notification received', failure));
+      received().catch((failure: unknown) =>
+        logFailure('Push Notifications: notification received', failure),
+      );
     },
     tapped: (data) => {
-      tapped(readNotificationData(data)).catch((failure: unknown) => logFailure('Push Notifications: notification tapped', failure));
+      tapped(readNotificationData(data)).catch((failure: unknown) =>
+        logFailure('Push Notifications: notification tapped', failure),
+      );
     },
   };
 

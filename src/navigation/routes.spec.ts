@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createRouter, createWebHashHistory, type RouteLocationNormalizedLoaded } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouteLocationResolved } from 'vue-router';
 import { currentParams, routeLocation, tableNameOf, withRouteParamsState } from './names';
 import { createRouteTable } from './routes';
 import { createTestApp, logIn } from './test-support';
 
 /** The layout path a route is shown in: "/" or "/admin" (main layout), "/public", or none. */
-function layoutOf(route: RouteLocationNormalizedLoaded): string | undefined {
+function layoutOf(route: RouteLocationResolved): string | undefined {
   return route.matched.length > 1 ? route.matched[0]?.path : undefined;
 }
 
@@ -127,7 +127,9 @@ describe('names lead to the first route that carries them', () => {
 
   it('a parameter that encodes "/" stays inside its segment', async () => {
     const { router } = await createTestApp();
-    expect(router.resolve(routeLocation('ChatThread', { id: '../admin' })).path).toBe('/chatThread/..%2Fadmin');
+    expect(router.resolve(routeLocation('ChatThread', { id: '../admin' })).path).toBe(
+      '/chatThread/..%2Fadmin',
+    );
   });
 });
 
@@ -161,7 +163,9 @@ describe('parameters that the path does not hold', () => {
 
   it('reach the screens that take their parameters as inputs', async () => {
     const { router } = await createTestApp('/wall');
-    await router.push(routeLocation('IssueComments', { condominiumId: 'c1', issueId: 'i1', isCreate: 'true' }));
+    await router.push(
+      routeLocation('IssueComments', { condominiumId: 'c1', issueId: 'i1', isCreate: 'true' }),
+    );
     const props = router.currentRoute.value.matched.at(-1)?.props.default;
     expect(typeof props === 'function' && props(router.currentRoute.value)).toEqual({
       condominiumId: 'c1',
@@ -180,7 +184,10 @@ describe('parameters that the path does not hold', () => {
   it('do not pass to the entry that replaces theirs in the browser history', async () => {
     window.location.hash = '';
     const history = withRouteParamsState(createWebHashHistory());
-    const router = createRouter({ history, routes: createRouteTable({ currentParams: () => currentParams(router) }) });
+    const router = createRouter({
+      history,
+      routes: createRouteTable({ currentParams: () => currentParams(router) }),
+    });
     await router.push(routeLocation('maintainer', { id: 'maint0000001' }));
     expect(currentParams(router)).toEqual({ id: 'maint0000001' });
     await router.replace('/filters');

@@ -50,7 +50,11 @@ export interface FakePlatform extends NavigationPlatform {
 }
 
 export function fakePlatform(): FakePlatform {
-  const listeners = { active: [] as (() => void)[], back: [] as (() => void)[], link: [] as ((url: string) => void)[] };
+  const listeners = {
+    active: [] as (() => void)[],
+    back: [] as (() => void)[],
+    link: [] as ((url: string) => void)[],
+  };
   const register =
     <T>(list: T[]) =>
     (listener: T) => {
@@ -128,7 +132,10 @@ export async function createTestApp(startPath = '/'): Promise<TestApp> {
   return { store, router, platform, exitDialog, pageViews, registerDevice, disableDevice };
 }
 
-export function logIn(store: AppStore, user: Record<string, unknown> = { _id: 'user00000001', type: 'consumer' }) {
+export function logIn(
+  store: AppStore,
+  user: Record<string, unknown> = { _id: 'user00000001', type: 'consumer' },
+) {
   store.commit('consumer/SET_SESSION_TOKEN', 'session-token');
   store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', user);
   store.commit('consumer/SET_IS_LOGGED_IN', true);

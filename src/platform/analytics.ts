@@ -36,7 +36,11 @@ function createGoogleAnalytics(measurementId: string): AnalyticsAdapter {
   return {
     kind: 'google',
     pageView(path) {
-      gtag('event', 'page_view', { page_path: path, page_location: window.location.href, page_title: document.title });
+      gtag('event', 'page_view', {
+        page_path: path,
+        page_location: window.location.href,
+        page_title: document.title,
+      });
     },
   };
 }

@@ -24,7 +24,10 @@ export function onBecameActive(listener: () => void): Unsubscribe {
 /** The phone's back button; a browser has its own back button, which moves through the history by itself. */
 export function onBackButton(listener: () => void): Unsubscribe {
   if (!isNativePlatform()) return () => undefined;
-  return pluginListener('Listening for the back button', App.addListener('backButton', () => listener()));
+  return pluginListener(
+    'Listening for the back button',
+    App.addListener('backButton', () => listener()),
+  );
 }
 
 /** Closes the app on the phone; a browser tab is closed only by its user. */

@@ -9,5 +9,8 @@ import { pluginListener, type Unsubscribe } from './listeners';
  */
 export function onAppLinkOpen(listener: (url: string) => void): Unsubscribe {
   if (!isNativePlatform()) return () => undefined;
-  return pluginListener('Listening for links that open the app', App.addListener('appUrlOpen', ({ url }) => listener(url)));
+  return pluginListener(
+    'Listening for links that open the app',
+    App.addListener('appUrlOpen', ({ url }) => listener(url)),
+  );
 }

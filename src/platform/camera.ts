@@ -14,7 +14,8 @@ export class NoPictureChosen extends Error {
 function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new NoPictureChosen()));
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new NoPictureChosen());
     reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
     reader.readAsDataURL(file);
   });

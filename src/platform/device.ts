@@ -12,7 +12,9 @@ export function isNativePlatform(): boolean {
 }
 
 function randomIdentifier(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
 }
 
 function browserDeviceId(): string {

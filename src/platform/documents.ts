@@ -54,5 +54,9 @@ export async function saveToDocuments(fileName: string, content: Blob): Promise<
     return;
   }
   await ensureDocumentsFolder();
-  await Filesystem.writeFile({ path: fileName, data: await blobToBase64(content), directory: Directory.Documents });
+  await Filesystem.writeFile({
+    path: fileName,
+    data: await blobToBase64(content),
+    directory: Directory.Documents,
+  });
 }

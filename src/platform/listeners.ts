@@ -14,12 +14,18 @@ export function pluginListener(context: string, registration: Promise<PluginList
   return () => {
     if (isRemoved) return;
     isRemoved = true;
-    void handle.then((registered) => registered?.remove()).catch((failure: unknown) => logFailure(context, failure));
+    void handle
+      .then((registered) => registered?.remove())
+      .catch((failure: unknown) => logFailure(context, failure));
   };
 }
 
 /** The same for a DOM event listener. */
-export function domListener(target: EventTarget | undefined, type: string, listener: EventListener): Unsubscribe {
+export function domListener(
+  target: EventTarget | undefined,
+  type: string,
+  listener: EventListener,
+): Unsubscribe {
   target?.addEventListener(type, listener);
   return () => target?.removeEventListener(type, listener);
 }

@@ -23,7 +23,9 @@ export function onNetworkStatusChange(listener: (status: NetworkStatus) => void)
   if (isNativePlatform()) {
     return pluginListener(
       'Listening for network changes',
-      Network.addListener('networkStatusChange', ({ connected, connectionType }) => listener({ connected, connectionType })),
+      Network.addListener('networkStatusChange', ({ connected, connectionType }) =>
+        listener({ connected, connectionType }),
+      ),
     );
   }
   const target = typeof window === 'undefined' ? undefined : window;

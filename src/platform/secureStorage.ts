@@ -105,9 +105,15 @@ export function createBrowserSecretStore(databaseName = 'norra-secrets'): Secret
   // The name is bound into the ciphertext, so a value moved to another name no longer decrypts.
   const boundName = (name: string) => new TextEncoder().encode(name);
 
-  async function inSecrets<T>(mode: IDBTransactionMode, work: (secrets: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  async function inSecrets<T>(
+    mode: IDBTransactionMode,
+    work: (secrets: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const transaction = (await db()).transaction(SECRET_STORE, mode);
-    const [result] = await Promise.all([request(work(transaction.objectStore(SECRET_STORE))), completion(transaction)]);
+    const [result] = await Promise.all([
+      request(work(transaction.objectStore(SECRET_STORE))),
+      completion(transaction),
+    ]);
     return result;
   }
 

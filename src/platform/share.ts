@@ -12,11 +12,15 @@ export interface ShareRequest {
 export type ShareOutcome = 'shared' | 'copied';
 
 function clipboardText({ title, text, url }: ShareRequest): string {
-  return [title, text, url].filter((part): part is string => typeof part === 'string' && part !== '').join('\n\n');
+  return [title, text, url]
+    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .join('\n\n');
 }
 
 function defined(request: ShareRequest): ShareRequest {
-  return Object.fromEntries(Object.entries(request).filter(([, value]) => value !== undefined && value !== null));
+  return Object.fromEntries(
+    Object.entries(request).filter(([, value]) => value !== undefined && value !== null),
+  );
 }
 
 /**

@@ -91,13 +91,14 @@ const rows: Row[] = [
         floor: 3,
         newsletter: false,
         address: null,
+        settings: { language: 'it' },
         avatar: picture('me.png'),
       }),
     {
       method: 'PUT',
       path: `/v1/users/${uid}`,
       form: {
-        fields: { name: ['Anna'], floor: ['3'], newsletter: ['false'] },
+        fields: { name: ['Anna'], floor: ['3'], newsletter: ['false'], settings: ['{"language":"it"}'] },
         files: { avatar: ['me.png'] },
       },
     },

@@ -1,0 +1,16 @@
+import { buildServer } from './app';
+import { findUserByEmail } from './domain/accounts';
+import { insertPost, insertComment, setLike } from './domain/posts';
+const server = await buildServer({ memory: true, seed: true });
+const url = await server.listen(0);
+const { services } = server;
+const c = services.sql.get<{ id: string }>("SELECT id FROM condominiums WHERE name='Condominio Aurora'")!;
+const anna = findUserByEmail(services, 'anna@demo.norra.app')!; const marco = findUserByEmail(services, 'marco@demo.norra.app')!;
+services.sql.transaction(() => { for (let i = 0; i < 496; i++) { const p = insertPost(services, (i%2?anna:marco).id, c.id, { body: 'Avviso numero ' + i + ' domani mattina verrà pulita la scala B, si prega di lasciare libero il pianerottolo.' }); if (i%3===0) insertComment(services, p, marco.id, 'Grazie'); if (i%2===0) setLike(services, p, marco.id, true); } });
+const login = await (await fetch(url + '/v1/users/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'anna@demo.norra.app', password: 'Demo1234!' }) })).json() as { token: string };
+const h = { authorization: 'Bearer ' + login.token };
+for (let i = 0; i < 20; i++) await (await fetch(url + `/v1/condominiums/${c.id}/posts`, { headers: h })).text();
+const t0 = performance.now();
+for (let i = 0; i < 50; i++) await (await fetch(url + `/v1/condominiums/${c.id}/posts`, { headers: h })).text();
+console.log('ms per request', (performance.now() - t0) / 50);
+await server.close();

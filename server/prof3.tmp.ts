@@ -1,0 +1,13 @@
+import { buildServer } from './app';
+import { findUserByEmail } from './domain/accounts';
+import { insertPost, insertComment, setLike } from './domain/posts';
+const server = await buildServer({ memory: true, seed: true });
+const { services } = server;
+const c = services.sql.get<{ id: string }>("SELECT id FROM condominiums WHERE name='Condominio Aurora'")!;
+const anna = findUserByEmail(services, 'anna@demo.norra.app')!; const marco = findUserByEmail(services, 'marco@demo.norra.app')!;
+services.sql.transaction(() => { for (let i = 0; i < 496; i++) { const p = insertPost(services, (i%2?anna:marco).id, c.id, { body: 'Avviso numero ' + i + ' domani mattina verrà pulita la scala B, si prega di lasciare libero il pianerottolo.' }); if (i%3===0) insertComment(services, p, marco.id, 'Grazie'); if (i%2===0) setLike(services, p, marco.id, true); } });
+const token = services.signToken(anna.id);
+const go = () => server.app.inject({ method: 'GET', url: `/v1/condominiums/${c.id}/posts`, headers: { authorization: 'Bearer ' + token } });
+for (let i = 0; i < 30; i++) await go();
+const t = performance.now(); for (let i = 0; i < 100; i++) await go(); console.log('inject ms', ((performance.now() - t) / 100).toFixed(2));
+await server.close();

@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getValidationLocale, setValidationLocale } from '@/core/validation';
+import { hideSplash } from '@/platform/splash';
+import { STORAGE_KEY } from '@/store/persistence';
+import { loadMapsLibrary } from './maps-loader';
+import { startApp } from './startup';
+
+vi.mock('./maps-loader', () => ({ loadMapsLibrary: vi.fn() }));
+vi.mock('@/platform/splash', () => ({ hideSplash: vi.fn(() => Promise.resolve()) }));
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // No server in this test: the API description and every call fail as without a network.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+  );
+  vi.mocked(hideSplash).mockClear();
+});
+
+describe('start-up', () => {
+  it('shows the root screen and hides the splash screen even when the maps library cannot be loaded', async () => {
+    vi.mocked(loadMapsLibrary).mockRejectedValueOnce(
+      new Error('The Google Maps JavaScript API could not load.'),
+    );
+    await startApp();
+    expect(document.querySelector('#app')?.hasAttribute('data-v-app')).toBe(true);
+    expect(hideSplash).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['en-us', 'en'],
+    ['it', 'it'],
+  ])('sets the validation language from the stored app language %j to %j', async (appLang, validation) => {
+    setValidationLocale(validation === 'it' ? 'en' : 'it');
+    localStorage.setItem(STORAGE_KEY, JSON.stringify({ general: { appLang } }));
+    await startApp();
+    expect(getValidationLocale()).toBe(validation);
+  });
+});

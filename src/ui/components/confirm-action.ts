@@ -1,0 +1,46 @@
+import { logFailure } from '@/core/log';
+import type { AppStore } from '@/store';
+import { withLoading } from './withLoading';
+
+export interface ConfirmedAction {
+  /** Catalog keys of the question. */
+  titleText: string;
+  messageText: string;
+  /** Catalog key of the red confirming button, such as "button.report" or "button.block". */
+  confirmLabel: string;
+  /** Names the call in the log. */
+  context: string;
+  /** The server call, run under the loading overlay while the question stays open. */
+  run: () => Promise<unknown>;
+  onSuccess?: () => void;
+}
+
+/**
+ * Asks in the alert dialog (type "error", "Cancel" and a red confirming button) before a report or a block.
+ * Whatever the outcome the question closes once the call has finished; a failure then shows the general
+ * error alert, so that it is not taken for a success.
+ */
+export function confirmAction(store: AppStore, action: ConfirmedAction): void {
+  async function confirm(): Promise<void> {
+    let succeeded = false;
+    try {
+      await withLoading(action.run);
+      succeeded = true;
+    } catch (failure) {
+      logFailure(action.context, failure);
+    }
+    store.commit('alert/RESET');
+    if (succeeded) action.onSuccess?.();
+    else store.commit('alert/SET_ALERT', {});
+  }
+
+  store.commit('alert/SET_ALERT', {
+    type: 'error',
+    titleText: action.titleText,
+    messageText: action.messageText,
+    buttons: [
+      { label: 'button.cancel', outlined: true, action: () => store.commit('alert/RESET') },
+      { label: action.confirmLabel, color: 'negative', action: () => void confirm() },
+    ],
+  });
+}
