@@ -62,9 +62,9 @@ const body = await sample.text();
 const posts = (JSON.parse(body) as unknown[]).length;
 if (posts !== POSTS) throw new Error(`the wall holds ${posts} posts, not ${POSTS}`);
 
-// The load comes from worker threads, so that the clients do not share the server's event loop.
-await autocannon({ url: target, connections: CONNECTIONS, duration: 2, headers, workers: 2 });
-const result = await autocannon({ url: target, connections: CONNECTIONS, duration: DURATION_SECONDS, headers, workers: 2 });
+// The load comes from a worker thread, so that the clients do not share the server's event loop.
+await autocannon({ url: target, connections: CONNECTIONS, duration: 2, headers, workers: 1 });
+const result = await autocannon({ url: target, connections: CONNECTIONS, duration: DURATION_SECONDS, headers, workers: 1 });
 await server.close();
 
 const figures = {

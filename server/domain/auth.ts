@@ -2,7 +2,7 @@
 //
 // A new account confirms its e-mail with a six-digit code (choosing its password at the same time, or with
 // an invitation code when it was invited), then its mobile number with a code by SMS; only then can it log in.
-import type { Context, Services, UserRow, UserType } from './context';
+import type { Caller, Services, UserRow, UserType } from './context';
 import { EMAIL_PATTERN, MOBILE_PATTERN, field, textField } from './context';
 import { checkPassword, confirmedStatus, findUser, findUserByEmail, insertUser } from './accounts';
 import type { Profile } from './present';
@@ -10,7 +10,6 @@ import { AppError, HttpError, badRequest, conflict, forbidden, notFound, unautho
 import { PIN_PATTERN } from '../services/codes';
 import { appLink, codeSms, confirmationEmail, invitationEmail, languageOf, recoveryEmail, type Language } from './messages';
 import type { OperationHandler } from '../openapi/router';
-import type { Caller } from './context';
 
 const SIGN_UP_TYPES: readonly UserType[] = ['consumer', 'administrator', 'maintainer'];
 const PROFILE_FIELDS = ['name', 'surname', 'birthdate', 'fiscalcode', 'address', 'city', 'province', 'zip', 'office'] as const;
@@ -267,4 +266,3 @@ export function sessionUser(services: Services, userId: unknown): UserRow {
   return user;
 }
 
-export type { Context };

@@ -1,7 +1,7 @@
 // Invitations by e-mail: a member invites neighbours to a condominium. A new address gets an invited account
 // in that condominium and an invitation code; an address already registered gets a note only.
 import type { Caller, Services } from './context';
-import { EMAIL_PATTERN, field, requireType } from './context';
+import { EMAIL_PATTERN, field, pathId, requireType } from './context';
 import { requireMember } from './access';
 import { displayName, findUserByEmail, insertUser } from './accounts';
 import { addMember } from './condominiums';
@@ -15,7 +15,7 @@ const MAX_RECIPIENTS = 50;
 function inviteContacts(services: Services): OperationHandler<Caller> {
   return (context) => {
     const user = requireType(context, 'consumer', 'administrator', 'norra');
-    const { condominium } = requireMember(services, user, String(context.params.condominiumId));
+    const { condominium } = requireMember(services, user, pathId(context, 'condominiumId'));
     const recipients = field(context.body, 'recipients');
     if (!Array.isArray(recipients) || recipients.length === 0 || recipients.length > MAX_RECIPIENTS) {
       throw badRequest(`body: recipients must list 1 to ${MAX_RECIPIENTS} e-mail addresses`);

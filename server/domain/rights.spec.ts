@@ -4,7 +4,23 @@ import { PNG, demoIds, pictureForm, startServer, type CallOptions, type Running,
 
 let running: Running;
 const sessions = {} as Record<DemoAccountKey, Session>;
-const ids: Record<string, string> = {};
+type RecordName =
+  | 'aurora'
+  | 'betulla'
+  | 'anna'
+  | 'marco'
+  | 'sara'
+  | 'annaPost'
+  | 'annaReminder'
+  | 'annaMarcoChat'
+  | 'newIssue'
+  | 'assignedIssue'
+  | 'betullaIssue'
+  | 'electricians'
+  | 'annaMaintainer'
+  | 'marcoNotification'
+  | 'receiptCommunication';
+const ids = {} as Record<RecordName, string>;
 
 beforeAll(async () => {
   running = await startServer();
