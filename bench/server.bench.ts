@@ -22,7 +22,9 @@ interface LoadResult {
   non2xx: number;
   errors: number;
 }
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: LoadOptions) => Promise<LoadResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as (
+  options: LoadOptions,
+) => Promise<LoadResult>;
 
 const POSTS = 500;
 const CONNECTIONS = 50;
@@ -31,12 +33,18 @@ const DURATION_SECONDS = 10;
 const server = await buildServer({ memory: true, seed: true });
 const url = await server.listen(0);
 const { services } = server;
-const condominium = services.sql.get<{ id: string }>('SELECT id FROM condominiums WHERE name = ?', DEMO_CONDOMINIUMS.pro);
+const condominium = services.sql.get<{ id: string }>(
+  'SELECT id FROM condominiums WHERE name = ?',
+  DEMO_CONDOMINIUMS.pro,
+);
 const anna = findUserByEmail(services, DEMO_ACCOUNTS.anna.email);
 const marco = findUserByEmail(services, DEMO_ACCOUNTS.marco.email);
-if (condominium === undefined || anna === undefined || marco === undefined) throw new Error('the demo is missing');
+if (condominium === undefined || anna === undefined || marco === undefined)
+  throw new Error('the demo is missing');
 
-const existing = services.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts WHERE condominium_id = ?', condominium.id)?.n ?? 0;
+const existing =
+  services.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM posts WHERE condominium_id = ?', condominium.id)
+    ?.n ?? 0;
 services.sql.transaction(() => {
   for (let index = existing; index < POSTS; index += 1) {
     const author = index % 2 === 0 ? anna : marco;
@@ -44,7 +52,8 @@ services.sql.transaction(() => {
       body: `Avviso numero ${index}: domani mattina verrà pulita la scala B, si prega di lasciare libero il pianerottolo.`,
       at: new Date(Date.now() - index * 60_000).toISOString(),
     });
-    if (index % 3 === 0) insertComment(services, post, index % 2 === 0 ? marco.id : anna.id, 'Grazie per l\'avviso!');
+    if (index % 3 === 0)
+      insertComment(services, post, index % 2 === 0 ? marco.id : anna.id, "Grazie per l'avviso!");
     if (index % 2 === 0) setLike(services, post, marco.id, true);
   }
 });
@@ -64,7 +73,13 @@ if (posts !== POSTS) throw new Error(`the wall holds ${posts} posts, not ${POSTS
 
 // The load comes from a worker thread, so that the clients do not share the server's event loop.
 await autocannon({ url: target, connections: CONNECTIONS, duration: 2, headers, workers: 1 });
-const result = await autocannon({ url: target, connections: CONNECTIONS, duration: DURATION_SECONDS, headers, workers: 1 });
+const result = await autocannon({
+  url: target,
+  connections: CONNECTIONS,
+  duration: DURATION_SECONDS,
+  headers,
+  workers: 1,
+});
 await server.close();
 
 const figures = {
@@ -75,7 +90,12 @@ const figures = {
     durationSeconds: DURATION_SECONDS,
     requestsPerSecond: result.requests.average,
     requests: result.requests.total,
-    latencyMs: { p50: result.latency.p50, p90: result.latency.p90, p99: result.latency.p99, max: result.latency.max },
+    latencyMs: {
+      p50: result.latency.p50,
+      p90: result.latency.p90,
+      p99: result.latency.p99,
+      max: result.latency.max,
+    },
     non2xx: result.non2xx,
     errors: result.errors,
   },

@@ -67,9 +67,26 @@ export interface NorraServer {
   close: () => Promise<void>;
 }
 
-const APP_ORIGINS = [/^http:\/\/127\.0\.0\.1(:\d+)?$/, /^http:\/\/localhost(:\d+)?$/, /^capacitor:\/\/localhost$/];
-const ALLOWED_HEADERS = ['X-Application-Id', 'X-Request-Id', 'Accept-Language', 'Authorization', 'Content-Type'];
-const RATE_LIMITED = new Set(['createUser', 'loginUser', 'confirmUser', 'identityConfirm', 'identityConfirmPost', 'recoverUserPassword']);
+const APP_ORIGINS = [
+  /^http:\/\/127\.0\.0\.1(:\d+)?$/,
+  /^http:\/\/localhost(:\d+)?$/,
+  /^capacitor:\/\/localhost$/,
+];
+const ALLOWED_HEADERS = [
+  'X-Application-Id',
+  'X-Request-Id',
+  'Accept-Language',
+  'Authorization',
+  'Content-Type',
+];
+const RATE_LIMITED = new Set([
+  'createUser',
+  'loginUser',
+  'confirmUser',
+  'identityConfirm',
+  'identityConfirmPost',
+  'recoverUserPassword',
+]);
 const DEFAULT_TOKEN_TTL = '12h';
 
 export function isAppOrigin(origin: string): boolean {
@@ -134,7 +151,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     clientErrorHandler: (_error, socket) => {
       const body = JSON.stringify(errorBody(400, 'Malformed HTTP request'));
       if (socket.writable) {
-        socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+        socket.end(
+          `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
       }
     },
   });
@@ -196,21 +215,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     if (text.trim() === '') done(null, undefined);
     else jsonParser(request, text, done);
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    const form: Record<string, string> = Object.create(null) as Record<string, string>;
-    for (const [name, value] of new URLSearchParams(String(body))) form[name] = value;
-    done(null, form);
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const form: Record<string, string> = Object.create(null) as Record<string, string>;
+      for (const [name, value] of new URLSearchParams(String(body))) form[name] = value;
+      done(null, form);
+    },
+  );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.toBody());
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) logFailure(`${request.method} ${request.routeOptions.url ?? 'unknown route'}`, error);
-    return reply.code(status).send(errorBody(status, status === 500 ? 'Internal server error' : error.message));
+    return reply
+      .code(status)
+      .send(errorBody(status, status === 500 ? 'Internal server error' : error.message));
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    return reply.code(404).send(errorBody(404, `There is no operation ${request.method} ${path.slice(0, 200)}`));
+    return reply
+      .code(404)
+      .send(errorBody(404, `There is no operation ${request.method} ${path.slice(0, 200)}`));
   });
 
   const document = loadDocument();
@@ -223,7 +253,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     anonymous: null,
     uploads: uploadLimits,
     authenticate: (request) => {
-      const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(request.headers.authorization ?? '');
+      const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(
+        request.headers.authorization ?? '',
+      );
       if (match?.[1] === undefined) throw unauthorized('Session token missing');
       let payload: { userId?: unknown };
       try {
@@ -240,7 +272,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
               max: limits.max,
               timeWindow: limits.timeWindowMs,
               hook: 'preHandler',
-              keyGenerator: (request: FastifyRequest) => `${request.ip}|${operation.operationId}|${identityOf(request)}`,
+              keyGenerator: (request: FastifyRequest) =>
+                `${request.ip}|${operation.operationId}|${identityOf(request)}`,
             },
           }
         : undefined,

@@ -2,11 +2,24 @@ import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, createHandlers } from './app';
 import type { Services } from './domain/context';
-import { PNG, demoIds, operations, pathOf, pictureForm, startServer, type Running, type Session } from './test/harness';
+import {
+  PNG,
+  demoIds,
+  operations,
+  pathOf,
+  pictureForm,
+  startServer,
+  type Running,
+  type Session,
+} from './test/harness';
 
 const SECRET = 'contract-test-secret';
 
-function signed(payload: Record<string, unknown>, secret = SECRET, header: Record<string, unknown> = { alg: 'HS256', typ: 'JWT' }): string {
+function signed(
+  payload: Record<string, unknown>,
+  secret = SECRET,
+  header: Record<string, unknown> = { alg: 'HS256', typ: 'JWT' },
+): string {
   const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
   const unsigned = `${part(header)}.${part(payload)}`;
   return `${unsigned}.${createHmac('sha256', secret).update(unsigned).digest('base64url')}`;
@@ -21,7 +34,8 @@ beforeAll(async () => {
   anna = await running.client.login('anna');
   const ids = demoIds(running.server);
   const { sql } = running.server.services;
-  const first = (query: string, ...values: string[]): string => sql.get<{ id: string }>(query, ...values)?.id ?? 'AAAAAAAAAAAA';
+  const first = (query: string, ...values: string[]): string =>
+    sql.get<{ id: string }>(query, ...values)?.id ?? 'AAAAAAAAAAAA';
   const postId = first('SELECT id FROM posts WHERE condominium_id = ? ORDER BY created_at', ids.aurora);
   const issueId = first('SELECT id FROM issues WHERE condominium_id = ? ORDER BY created_at', ids.aurora);
   params = {
@@ -54,7 +68,9 @@ describe('the document as route table', () => {
   });
 
   it('serves nothing under /v1 that the document does not hold', async () => {
-    const response = await fetch(`${running.url}/v1/secrets`, { headers: { authorization: `Bearer ${anna.token}` } });
+    const response = await fetch(`${running.url}/v1/secrets`, {
+      headers: { authorization: `Bearer ${anna.token}` },
+    });
     expect(response.status).toBe(404);
     expect(await response.json()).toMatchObject({ code: 404, errorCode: 404 });
   });
@@ -78,7 +94,11 @@ describe('sessions', () => {
     ['a text that is no token', () => 'not-a-token'],
     ['an expired token', () => signed({ userId: anna.userId, iat: now - 7200, exp: now - 3600 })],
     ['a token signed with another secret', () => signed({ userId: anna.userId, iat: now }, 'another-secret')],
-    ['an unsigned token', () => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(JSON.stringify({ userId: anna.userId })).toString('base64url')}.`],
+    [
+      'an unsigned token',
+      () =>
+        `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(JSON.stringify({ userId: anna.userId })).toString('base64url')}.`,
+    ],
     ['a token of a user that does not exist', () => signed({ userId: 'AAAAAAAAAAAA', iat: now })],
     ['a token without a user', () => signed({ iat: now })],
   ];
@@ -91,7 +111,10 @@ describe('sessions', () => {
   });
 
   it('accepts a token whose payload names the user in userId', async () => {
-    const answer = await running.client.call('retrieveUser', { params: { userId: anna.userId }, token: signed({ userId: anna.userId, iat: now }) });
+    const answer = await running.client.call('retrieveUser', {
+      params: { userId: anna.userId },
+      token: signed({ userId: anna.userId, iat: now }),
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.user._id).toBe(anna.userId);
   });
@@ -106,24 +129,32 @@ describe('CORS for the app origins', () => {
         headers: {
           origin,
           'access-control-request-method': 'GET',
-          'access-control-request-headers': 'authorization,x-application-id,x-request-id,accept-language,content-type',
+          'access-control-request-headers':
+            'authorization,x-application-id,x-request-id,accept-language,content-type',
         },
       });
       expect(preflight.status).toBeLessThan(300);
       expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-application-id');
-      const answer = await fetch(`${running.url}/v1/users`, { headers: { origin, authorization: `Bearer ${anna.token}` } });
+      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'x-application-id',
+      );
+      const answer = await fetch(`${running.url}/v1/users`, {
+        headers: { origin, authorization: `Bearer ${anna.token}` },
+      });
       expect(answer.headers.get('access-control-expose-headers')).toContain('x-next');
     },
   );
 
-  it.each(['https://evil.example', 'http://127.0.0.1.evil.example', 'null'])('gives no CORS permission to %s', async (origin) => {
-    const preflight = await fetch(`${running.url}/v1/users`, {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'GET' },
-    });
-    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-  });
+  it.each(['https://evil.example', 'http://127.0.0.1.evil.example', 'null'])(
+    'gives no CORS permission to %s',
+    async (origin) => {
+      const preflight = await fetch(`${running.url}/v1/users`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 });
 
 const junkBodies: [string, { contentType: string; body: string | Uint8Array }][] = [
@@ -137,28 +168,124 @@ const junkBodies: [string, { contentType: string; body: string | Uint8Array }][]
     'fields of the wrong types',
     {
       contentType: 'application/json',
-      body: JSON.stringify({ email: 5, password: [], token: {}, pin: 123456, name: null, title: 7, body: false, type: 1, status: 'x', role: 9, recipients: 'a', people: 'b', messages: {}, time: 25, maintainerId: 5, identityId: [], condominiums: 'c', monday: 'yes', latitude: 'north', sections: [1] }),
+      body: JSON.stringify({
+        email: 5,
+        password: [],
+        token: {},
+        pin: 123456,
+        name: null,
+        title: 7,
+        body: false,
+        type: 1,
+        status: 'x',
+        role: 9,
+        recipients: 'a',
+        people: 'b',
+        messages: {},
+        time: 25,
+        maintainerId: 5,
+        identityId: [],
+        condominiums: 'c',
+        monday: 'yes',
+        latitude: 'north',
+        sections: [1],
+      }),
     },
   ],
-  ['a prototype key', { contentType: 'application/json', body: '{"__proto__": {"admin": true}, "constructor": {"prototype": {"x": 1}}}' }],
-  ['deeply nested JSON', { contentType: 'application/json', body: `${'{"a":'.repeat(2000)}1${'}'.repeat(2000)}` }],
-  ['a body over the size limit', { contentType: 'application/json', body: JSON.stringify({ body: 'x'.repeat(1_200_000) }) }],
+  [
+    'a prototype key',
+    {
+      contentType: 'application/json',
+      body: '{"__proto__": {"admin": true}, "constructor": {"prototype": {"x": 1}}}',
+    },
+  ],
+  [
+    'deeply nested JSON',
+    { contentType: 'application/json', body: `${'{"a":'.repeat(2000)}1${'}'.repeat(2000)}` },
+  ],
+  [
+    'a body over the size limit',
+    { contentType: 'application/json', body: JSON.stringify({ body: 'x'.repeat(1_200_000) }) },
+  ],
   ['plain text', { contentType: 'text/plain', body: 'hello' }],
   ['an unknown media type', { contentType: 'application/x-unknown', body: 'hello' }],
-  ['a form body', { contentType: 'application/x-www-form-urlencoded', body: 'email=a&email=b&type=norra&password=' }],
-  ['a broken multipart body', { contentType: 'multipart/form-data; boundary=xyz', body: '--xyz\r\nContent-Disposition: form-data; name="body"\r\n\r\nunterminated' }],
+  [
+    'a form body',
+    { contentType: 'application/x-www-form-urlencoded', body: 'email=a&email=b&type=norra&password=' },
+  ],
+  [
+    'a broken multipart body',
+    {
+      contentType: 'multipart/form-data; boundary=xyz',
+      body: '--xyz\r\nContent-Disposition: form-data; name="body"\r\n\r\nunterminated',
+    },
+  ],
   ['multipart without a boundary', { contentType: 'multipart/form-data', body: 'junk' }],
 ];
 
 const junkForms: [string, () => FormData][] = [
-  ['a form with texts where files go', () => pictureForm({ photo: 'x', 'photos[]': 'y', avatar: 'z', body: '', title: '', description: '', type: 'nothing' })],
-  ['a file that is no picture', () => pictureForm({ body: 'hello there', title: 't', description: 'd', type: 'electric' }, { photo: [Buffer.from('%PDF-1.4')], 'photos[]': [Buffer.from('GIF')], avatar: [Buffer.from('<svg/>')], photos: [Buffer.from('x')] })],
-  ['an empty file', () => pictureForm({ body: 'hello there' }, { photo: [Buffer.alloc(0)], 'photos[]': [Buffer.alloc(0)], avatar: [Buffer.alloc(0)] })],
-  ['too many files', () => pictureForm({ body: 'hello there', title: 't', description: 'd', type: 'electric' }, { 'photos[]': Array.from({ length: 12 }, () => PNG) })],
-  ['repeated text fields', () => { const form = pictureForm({ body: 'one', title: 'a', birthdate: '2020-13-45' }); form.append('body', 'two'); form.append('title', 'b'); return form; }],
+  [
+    'a form with texts where files go',
+    () =>
+      pictureForm({
+        photo: 'x',
+        'photos[]': 'y',
+        avatar: 'z',
+        body: '',
+        title: '',
+        description: '',
+        type: 'nothing',
+      }),
+  ],
+  [
+    'a file that is no picture',
+    () =>
+      pictureForm(
+        { body: 'hello there', title: 't', description: 'd', type: 'electric' },
+        {
+          photo: [Buffer.from('%PDF-1.4')],
+          'photos[]': [Buffer.from('GIF')],
+          avatar: [Buffer.from('<svg/>')],
+          photos: [Buffer.from('x')],
+        },
+      ),
+  ],
+  [
+    'an empty file',
+    () =>
+      pictureForm(
+        { body: 'hello there' },
+        { photo: [Buffer.alloc(0)], 'photos[]': [Buffer.alloc(0)], avatar: [Buffer.alloc(0)] },
+      ),
+  ],
+  [
+    'too many files',
+    () =>
+      pictureForm(
+        { body: 'hello there', title: 't', description: 'd', type: 'electric' },
+        { 'photos[]': Array.from({ length: 12 }, () => PNG) },
+      ),
+  ],
+  [
+    'repeated text fields',
+    () => {
+      const form = pictureForm({ body: 'one', title: 'a', birthdate: '2020-13-45' });
+      form.append('body', 'two');
+      form.append('title', 'b');
+      return form;
+    },
+  ],
 ];
 
-const badIds = ['x', 'A'.repeat(13), "'; DROP TABLE users; --", '../../etc/passwd', '%00', 'ÀÀÀÀÀÀÀÀÀÀÀÀ', ' '.repeat(12)];
+const badIds = [
+  'x',
+  'A'.repeat(13),
+  "'; DROP TABLE users; --",
+  '../../etc/passwd',
+  '%00',
+  'ÀÀÀÀÀÀÀÀÀÀÀÀ',
+  ' '.repeat(12),
+];
 const junkQuery = {
   skip: '-1',
   limit: '1000',
@@ -172,29 +299,48 @@ const junkQuery = {
 };
 
 describe('fuzz: malformed requests never get a 5xx', () => {
-  it.each(ordered.map((operation) => [operation.operationId, operation] as const))('%s', async (operationId, operation) => {
-    const client = running.client;
-    const seen: number[] = [];
-    const record = async (answer: Promise<{ status: number }>): Promise<void> => {
-      seen.push((await answer).status);
-    };
-    for (const [, raw] of junkBodies) await record(client.call(operationId, { params, raw, token: anna.token }));
-    for (const [, form] of junkForms) await record(client.call(operationId, { params, form: form(), token: anna.token }));
-    await record(client.call(operationId, { params, query: junkQuery, token: anna.token }));
-    for (const name of operation.parameters.filter((parameter) => parameter.in === 'path').map((parameter) => parameter.name)) {
-      for (const bad of badIds) {
-        await record(client.call(operationId, { params: { ...params, [name]: bad }, token: anna.token, json: {} }));
+  it.each(ordered.map((operation) => [operation.operationId, operation] as const))(
+    '%s',
+    async (operationId, operation) => {
+      const client = running.client;
+      const seen: number[] = [];
+      const record = async (answer: Promise<{ status: number }>): Promise<void> => {
+        seen.push((await answer).status);
+      };
+      for (const [, raw] of junkBodies)
+        await record(client.call(operationId, { params, raw, token: anna.token }));
+      for (const [, form] of junkForms)
+        await record(client.call(operationId, { params, form: form(), token: anna.token }));
+      await record(client.call(operationId, { params, query: junkQuery, token: anna.token }));
+      for (const name of operation.parameters
+        .filter((parameter) => parameter.in === 'path')
+        .map((parameter) => parameter.name)) {
+        for (const bad of badIds) {
+          await record(
+            client.call(operationId, { params: { ...params, [name]: bad }, token: anna.token, json: {} }),
+          );
+        }
       }
-    }
-    const path = `${running.url}${pathOf(operation, params)}`;
-    const response = await fetch(path, { method: operation.method, headers: { authorization: `Bearer ${anna.token}`, 'content-type': 'application/json' }, body: operation.method === 'GET' ? undefined : '\u0000\u0001' });
-    seen.push(response.status);
-    expect(seen.filter((status) => status >= 500), `statuses: ${seen.join(',')}`).toEqual([]);
-  });
+      const path = `${running.url}${pathOf(operation, params)}`;
+      const response = await fetch(path, {
+        method: operation.method,
+        headers: { authorization: `Bearer ${anna.token}`, 'content-type': 'application/json' },
+        body: operation.method === 'GET' ? undefined : '\u0000\u0001',
+      });
+      seen.push(response.status);
+      expect(
+        seen.filter((status) => status >= 500),
+        `statuses: ${seen.join(',')}`,
+      ).toEqual([]);
+    },
+  );
 
   it('still serves the seeded demo after the fuzz pass', async () => {
     const marco = await running.client.login('marco');
-    const answer = await running.client.call('retrieveUser', { params: { userId: marco.userId }, token: marco.token });
+    const answer = await running.client.call('retrieveUser', {
+      params: { userId: marco.userId },
+      token: marco.token,
+    });
     expect(answer.status).toBe(200);
   });
 });

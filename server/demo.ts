@@ -21,17 +21,63 @@ export const DEMO_CONDOMINIUMS = {
 
 export const DEMO_ACCOUNTS = {
   /** Resident of the "pro" condominium, with posts, issues, reminders, chats and notifications. */
-  anna: { email: 'anna@demo.norra.app', name: 'Anna', surname: 'Rossi', type: 'consumer', telephone: '+393331000001', condominium: DEMO_CONDOMINIUMS.pro, role: 'owner' },
+  anna: {
+    email: 'anna@demo.norra.app',
+    name: 'Anna',
+    surname: 'Rossi',
+    type: 'consumer',
+    telephone: '+393331000001',
+    condominium: DEMO_CONDOMINIUMS.pro,
+    role: 'owner',
+  },
   /** Second resident of the "pro" condominium, Anna's neighbour. */
-  marco: { email: 'marco@demo.norra.app', name: 'Marco', surname: 'Bianchi', type: 'consumer', telephone: '+393331000002', condominium: DEMO_CONDOMINIUMS.pro, role: 'tenant' },
+  marco: {
+    email: 'marco@demo.norra.app',
+    name: 'Marco',
+    surname: 'Bianchi',
+    type: 'consumer',
+    telephone: '+393331000002',
+    condominium: DEMO_CONDOMINIUMS.pro,
+    role: 'tenant',
+  },
   /** Third resident of the "pro" condominium. */
-  giulia: { email: 'giulia@demo.norra.app', name: 'Giulia', surname: 'Verdi', type: 'consumer', telephone: '+393331000003', condominium: DEMO_CONDOMINIUMS.pro, role: 'director' },
+  giulia: {
+    email: 'giulia@demo.norra.app',
+    name: 'Giulia',
+    surname: 'Verdi',
+    type: 'consumer',
+    telephone: '+393331000003',
+    condominium: DEMO_CONDOMINIUMS.pro,
+    role: 'director',
+  },
   /** Administrator of the "pro" condominium. */
-  administrator: { email: 'admin@demo.norra.app', name: 'Paolo', surname: 'Ferri', type: 'administrator', telephone: '+393331000004', condominium: DEMO_CONDOMINIUMS.pro, role: 'administrator' },
+  administrator: {
+    email: 'admin@demo.norra.app',
+    name: 'Paolo',
+    surname: 'Ferri',
+    type: 'administrator',
+    telephone: '+393331000004',
+    condominium: DEMO_CONDOMINIUMS.pro,
+    role: 'administrator',
+  },
   /** Maintainer user, linked to the electricians "Neri Impianti Elettrici" of the directory. */
-  maintainer: { email: 'luca@demo.norra.app', name: 'Luca', surname: 'Neri', type: 'maintainer', telephone: '+393331000005' },
+  maintainer: {
+    email: 'luca@demo.norra.app',
+    name: 'Luca',
+    surname: 'Neri',
+    type: 'maintainer',
+    telephone: '+393331000005',
+  },
   /** Resident of the "free" condominium, whose administrator does not use the service. */
-  sara: { email: 'sara@demo.norra.app', name: 'Sara', surname: 'Galli', type: 'consumer', telephone: '+393331000006', condominium: DEMO_CONDOMINIUMS.free, role: 'owner' },
+  sara: {
+    email: 'sara@demo.norra.app',
+    name: 'Sara',
+    surname: 'Galli',
+    type: 'consumer',
+    telephone: '+393331000006',
+    condominium: DEMO_CONDOMINIUMS.free,
+    role: 'owner',
+  },
 } as const satisfies Record<string, DemoAccount>;
 
 export type DemoAccountKey = keyof typeof DEMO_ACCOUNTS;

@@ -12,8 +12,10 @@ async function main(): Promise<void> {
     throw new Error('--seed loads demo accounts with a known password and is for development only');
   }
   const port = Number(process.env.PORT ?? '3030');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${process.env.PORT}" is not a port number`);
-  const rateLimitMax = process.env.RATE_LIMIT_MAX === undefined ? undefined : Number(process.env.RATE_LIMIT_MAX);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT "${process.env.PORT}" is not a port number`);
+  const rateLimitMax =
+    process.env.RATE_LIMIT_MAX === undefined ? undefined : Number(process.env.RATE_LIMIT_MAX);
   const server = await buildServer({
     memory: flags.has('--memory'),
     seed: flags.has('--seed'),
@@ -24,7 +26,10 @@ async function main(): Promise<void> {
     linkBase: process.env.LINK_BASE,
     production,
     verbose: true,
-    rateLimit: rateLimitMax !== undefined && Number.isFinite(rateLimitMax) ? { max: rateLimitMax, timeWindowMs: 60_000 } : undefined,
+    rateLimit:
+      rateLimitMax !== undefined && Number.isFinite(rateLimitMax)
+        ? { max: rateLimitMax, timeWindowMs: 60_000 }
+        : undefined,
   });
   const url = await server.listen(port);
   log(`listening on ${url}`);

@@ -21,27 +21,42 @@ afterAll(async () => {
 describe('the seeded demo', () => {
   it.each(Object.keys(DEMO_ACCOUNTS) as DemoAccountKey[])('lets %s log in at once', async (key) => {
     const session = await running.client.login(key);
-    const account = await running.client.call('retrieveUser', { params: { userId: session.userId }, token: session.token });
-    expect(account.body.user).toMatchObject({ email: DEMO_ACCOUNTS[key].email, type: DEMO_ACCOUNTS[key].type, status: 'active' });
+    const account = await running.client.call('retrieveUser', {
+      params: { userId: session.userId },
+      token: session.token,
+    });
+    expect(account.body.user).toMatchObject({
+      email: DEMO_ACCOUNTS[key].email,
+      type: DEMO_ACCOUNTS[key].type,
+      status: 'active',
+    });
   });
 
   it('gives the residents their condominium with its status and their role', async () => {
     const anna = await running.client.login('anna');
     const sara = await running.client.login('sara');
-    const condominiums = async (token: string): Promise<Json[]> => (await running.client.call('retrieveCondominiums', { token })).body as Json[];
-    expect(await condominiums(anna.token)).toMatchObject([{ name: DEMO_CONDOMINIUMS.pro, status: 'pro', role: 'owner' }]);
-    expect(await condominiums(sara.token)).toMatchObject([{ name: DEMO_CONDOMINIUMS.free, status: 'free', role: 'owner' }]);
+    const condominiums = async (token: string): Promise<Json[]> =>
+      (await running.client.call('retrieveCondominiums', { token })).body as Json[];
+    expect(await condominiums(anna.token)).toMatchObject([
+      { name: DEMO_CONDOMINIUMS.pro, status: 'pro', role: 'owner' },
+    ]);
+    expect(await condominiums(sara.token)).toMatchObject([
+      { name: DEMO_CONDOMINIUMS.free, status: 'free', role: 'owner' },
+    ]);
   });
 
   it('holds issues in every status for the administrator', async () => {
     const administrator = await running.client.login('administrator');
-    const issues = (await running.client.call('retrieveUserIssues', { token: administrator.token })).body as Json[];
+    const issues = (await running.client.call('retrieveUserIssues', { token: administrator.token }))
+      .body as Json[];
     expect(new Set(issues.map((issue) => issue.status))).toEqual(new Set(ISSUE_STATUSES));
   });
 
   it('gives Anna posts, chats, reminders, new notifications and a communication asking for a receipt', async () => {
     const anna = await running.client.login('anna');
-    const account = (await running.client.call('retrieveUser', { params: { userId: anna.userId }, token: anna.token })).body.user;
+    const account = (
+      await running.client.call('retrieveUser', { params: { userId: anna.userId }, token: anna.token })
+    ).body.user;
     const condominiumId = account.condominiums[0].condominiumId._id as string;
     const count = async (operationId: string, params: Record<string, string> = {}): Promise<Json[]> =>
       (await running.client.call(operationId, { params, token: anna.token })).body as Json[];
@@ -49,7 +64,9 @@ describe('the seeded demo', () => {
     expect((await count('retrieveChats')).length).toBe(2);
     expect((await count('retrieveReminders', { condominiumId })).length).toBe(2);
     const notifications = await count('retrieveNotifications');
-    expect(new Set(notifications.map((notification) => notification.type))).toEqual(new Set(['wall', 'chat', 'issue', 'communication']));
+    expect(new Set(notifications.map((notification) => notification.type))).toEqual(
+      new Set(['wall', 'chat', 'issue', 'communication']),
+    );
     expect(notifications.some((notification) => notification.status === 'new')).toBe(true);
     const communications = await count('retrieveUserCommunications');
     expect(communications.find((communication) => communication.readReceipt)?.documents).toHaveLength(1);

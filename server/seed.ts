@@ -13,7 +13,13 @@ import { addChatMessage, chatOf } from './domain/chats';
 import { sendCommunication } from './domain/communications';
 import { clickAction } from './services/notifier';
 import type { CondominiumRow } from './domain/present';
-import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_MAINTAINER_TRADE, DEMO_PASSWORD, type DemoAccount } from './demo';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_CONDOMINIUMS,
+  DEMO_MAINTAINER_TRADE,
+  DEMO_PASSWORD,
+  type DemoAccount,
+} from './demo';
 
 export { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_MAINTAINER_TRADE, DEMO_PASSWORD } from './demo';
 export type { DemoAccount, DemoAccountKey } from './demo';
@@ -40,7 +46,12 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** A small picture: a vertical gradient between two colours. */
-export function demoPicture(width: number, height: number, from: [number, number, number], to: [number, number, number]): Buffer {
+export function demoPicture(
+  width: number,
+  height: number,
+  from: [number, number, number],
+  to: [number, number, number],
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -64,7 +75,10 @@ export function demoPicture(width: number, height: number, from: [number, number
 /** A one-page PDF with a few lines of text. */
 export function demoDocument(lines: readonly string[]): Buffer {
   const text = lines
-    .map((line, index) => `BT /F1 12 Tf 60 ${760 - index * 20} Td (${line.replace(/[\\()]/g, (c) => `\\${c}`)}) Tj ET`)
+    .map(
+      (line, index) =>
+        `BT /F1 12 Tf 60 ${760 - index * 20} Td (${line.replace(/[\\()]/g, (c) => `\\${c}`)}) Tj ET`,
+    )
     .join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -100,7 +114,11 @@ export async function seedDemo(services: Services): Promise<void> {
       email: demo.email,
       type: demo.type,
       status: 'active',
-      profile: { name: demo.name, surname: demo.surname, ...(demo.type === 'administrator' ? { office: 'Studio Ferri Amministrazioni' } : {}) },
+      profile: {
+        name: demo.name,
+        surname: demo.surname,
+        ...(demo.type === 'administrator' ? { office: 'Studio Ferri Amministrazioni' } : {}),
+      },
       passwordHash,
       telephone: demo.telephone,
       emailVerified: true,
@@ -146,7 +164,11 @@ export async function seedDemo(services: Services): Promise<void> {
       types: [DEMO_MAINTAINER_TRADE],
       condominiums: [aurora.id],
       administrators: [administrator.id],
-      details: { mobile: DEMO_ACCOUNTS.maintainer.telephone, email: DEMO_ACCOUNTS.maintainer.email, city: 'Milano' },
+      details: {
+        mobile: DEMO_ACCOUNTS.maintainer.telephone,
+        email: DEMO_ACCOUNTS.maintainer.email,
+        city: 'Milano',
+      },
       at: ago(58 * DAY),
     });
     const plumbers = insertMaintainer(services, administrator, {
@@ -177,7 +199,10 @@ export async function seedDemo(services: Services): Promise<void> {
     // The wall.
     const welcome = insertPost(services, anna.id, aurora.id, {
       body: 'Benvenuti sulla bacheca del Condominio Aurora! Qui possiamo scambiarci notizie e consigli.',
-      photo: services.uploads.savePicture('posts', { field: 'photo', data: demoPicture(320, 200, [70, 130, 180], [240, 200, 120]) }),
+      photo: services.uploads.savePicture('posts', {
+        field: 'photo',
+        data: demoPicture(320, 200, [70, 130, 180], [240, 200, 120]),
+      }),
       at: ago(5 * DAY),
     });
     const keys = insertPost(services, marco.id, aurora.id, {
@@ -188,13 +213,26 @@ export async function seedDemo(services: Services): Promise<void> {
       body: 'Sabato mattina ci troviamo in cortile per sistemare le piante del giardino: chi vuole darci una mano?',
       at: ago(DAY),
     });
-    insertPost(services, anna.id, aurora.id, { body: 'Grazie a tutti per la bella festa di ieri sera!', at: ago(2 * HOUR) });
-    insertPost(services, sara.id, betulla.id, { body: 'Ciao vicini, proviamo NORRA per il nostro condominio!', at: ago(2 * DAY) });
+    insertPost(services, anna.id, aurora.id, {
+      body: 'Grazie a tutti per la bella festa di ieri sera!',
+      at: ago(2 * HOUR),
+    });
+    insertPost(services, sara.id, betulla.id, {
+      body: 'Ciao vicini, proviamo NORRA per il nostro condominio!',
+      at: ago(2 * DAY),
+    });
 
     const comment = (post: typeof welcome, writer: UserRow, body: string, at: string): void => {
       insertComment(services, post, writer.id, body, at);
       services.notifier.notify(
-        { recipientId: post.owner_id, senderId: writer.id, title: displayName(writer), body, type: 'wall', clickAction: clickAction.postComment(aurora.id, post.id) },
+        {
+          recipientId: post.owner_id,
+          senderId: writer.id,
+          title: displayName(writer),
+          body,
+          type: 'wall',
+          clickAction: clickAction.postComment(aurora.id, post.id),
+        },
         at,
       );
     };
@@ -204,7 +242,14 @@ export async function seedDemo(services: Services): Promise<void> {
     const like = (post: typeof welcome, user: UserRow, at: string): void => {
       setLike(services, post, user.id, true, at);
       services.notifier.notify(
-        { recipientId: post.owner_id, senderId: user.id, title: displayName(user), body: post.body, type: 'wall', clickAction: clickAction.post(aurora.id, post.id) },
+        {
+          recipientId: post.owner_id,
+          senderId: user.id,
+          title: displayName(user),
+          body: post.body,
+          type: 'wall',
+          clickAction: clickAction.post(aurora.id, post.id),
+        },
         at,
       );
     };
@@ -231,21 +276,96 @@ export async function seedDemo(services: Services): Promise<void> {
         type,
         status,
         maintainerId,
-        photos: withPhoto ? [services.uploads.savePicture('issues', { field: 'photos[]', data: demoPicture(240, 180, [90, 90, 90], [200, 200, 210]) })] : [],
+        photos: withPhoto
+          ? [
+              services.uploads.savePicture('issues', {
+                field: 'photos[]',
+                data: demoPicture(240, 180, [90, 90, 90], [200, 200, 210]),
+              }),
+            ]
+          : [],
         at,
       });
-    issue(anna, 'Luce delle scale spenta', 'La luce della Scala A al terzo piano non si accende da due giorni.', 'electric', 'new', ago(2 * DAY), null, true);
-    issue(marco, 'Citofono', 'Il citofono del mio appartamento gracchia.', 'intercom', 'incomplete', ago(9 * DAY));
-    const socket = issue(anna, 'Presa in cantina', 'La presa elettrica della cantina n. 4 non funziona.', 'electric', 'assigned-maintainer', ago(6 * DAY), electricians.id);
-    insertIssueComment(services, socket, administrator.id, 'Ho incaricato Neri Impianti Elettrici, passeranno in settimana.', [], ago(5 * DAY));
-    services.notifier.notify(
-      { recipientId: anna.id, senderId: administrator.id, title: 'Paolo Ferri', body: 'Presa in cantina: assigned-maintainer', type: 'issue', clickAction: clickAction.issue(aurora.id, socket.id) },
+    issue(
+      anna,
+      'Luce delle scale spenta',
+      'La luce della Scala A al terzo piano non si accende da due giorni.',
+      'electric',
+      'new',
+      ago(2 * DAY),
+      null,
+      true,
+    );
+    issue(
+      marco,
+      'Citofono',
+      'Il citofono del mio appartamento gracchia.',
+      'intercom',
+      'incomplete',
+      ago(9 * DAY),
+    );
+    const socket = issue(
+      anna,
+      'Presa in cantina',
+      'La presa elettrica della cantina n. 4 non funziona.',
+      'electric',
+      'assigned-maintainer',
+      ago(6 * DAY),
+      electricians.id,
+    );
+    insertIssueComment(
+      services,
+      socket,
+      administrator.id,
+      'Ho incaricato Neri Impianti Elettrici, passeranno in settimana.',
+      [],
       ago(5 * DAY),
     );
-    issue(giulia, 'Ascensore rumoroso', "L'ascensore della Scala B fa un rumore forte tra il secondo e il terzo piano.", 'lift', 'assigned-administrator', ago(8 * DAY));
-    const lamp = issue(marco, 'Lampione del cortile', 'Il lampione vicino al cancello resta acceso anche di giorno.', 'electric', 'maintainer-closed', ago(20 * DAY), electricians.id);
-    insertIssueComment(services, lamp, luca.id, 'Sostituito il crepuscolare, ora funziona correttamente.', [], ago(15 * DAY));
-    issue(anna, "Perdita d'acqua in garage", 'Gocciola acqua dal soffitto del box 7.', 'hydraulic', 'closed', ago(30 * DAY), plumbers.id);
+    services.notifier.notify(
+      {
+        recipientId: anna.id,
+        senderId: administrator.id,
+        title: 'Paolo Ferri',
+        body: 'Presa in cantina: assigned-maintainer',
+        type: 'issue',
+        clickAction: clickAction.issue(aurora.id, socket.id),
+      },
+      ago(5 * DAY),
+    );
+    issue(
+      giulia,
+      'Ascensore rumoroso',
+      "L'ascensore della Scala B fa un rumore forte tra il secondo e il terzo piano.",
+      'lift',
+      'assigned-administrator',
+      ago(8 * DAY),
+    );
+    const lamp = issue(
+      marco,
+      'Lampione del cortile',
+      'Il lampione vicino al cancello resta acceso anche di giorno.',
+      'electric',
+      'maintainer-closed',
+      ago(20 * DAY),
+      electricians.id,
+    );
+    insertIssueComment(
+      services,
+      lamp,
+      luca.id,
+      'Sostituito il crepuscolare, ora funziona correttamente.',
+      [],
+      ago(15 * DAY),
+    );
+    issue(
+      anna,
+      "Perdita d'acqua in garage",
+      'Gocciola acqua dal soffitto del box 7.',
+      'hydraulic',
+      'closed',
+      ago(30 * DAY),
+      plumbers.id,
+    );
     issue(giulia, 'Antenna TV', 'Alcuni canali non si vedono più.', 'tv', 'suspended', ago(12 * DAY));
     issue(marco, 'Segnalazione doppia', 'Inserita per errore.', 'other', 'deleted', ago(11 * DAY));
     insertIssue(services, sara, betulla, {
@@ -256,17 +376,47 @@ export async function seedDemo(services: Services): Promise<void> {
     });
 
     // Reminders.
-    insertReminder(services, anna, aurora.id, { title: 'Raccolta carta', days: { monday: true, thursday: true }, time: '17:00:00', status: 'active', at: ago(20 * DAY) });
-    insertReminder(services, anna, aurora.id, { title: 'Riunione condominiale', days: { friday: true }, time: '18:30:00', status: 'suspended', at: ago(10 * DAY) });
-    insertReminder(services, marco, aurora.id, { title: 'Portare fuori i bidoni', days: { tuesday: true, saturday: true }, time: '19:00:00', status: 'active', at: ago(15 * DAY) });
+    insertReminder(services, anna, aurora.id, {
+      title: 'Raccolta carta',
+      days: { monday: true, thursday: true },
+      time: '17:00:00',
+      status: 'active',
+      at: ago(20 * DAY),
+    });
+    insertReminder(services, anna, aurora.id, {
+      title: 'Riunione condominiale',
+      days: { friday: true },
+      time: '18:30:00',
+      status: 'suspended',
+      at: ago(10 * DAY),
+    });
+    insertReminder(services, marco, aurora.id, {
+      title: 'Portare fuori i bidoni',
+      days: { tuesday: true, saturday: true },
+      time: '19:00:00',
+      status: 'active',
+      at: ago(15 * DAY),
+    });
 
     // Chats.
     const annaAndMarco = chatOf(services, marco, [marco.id, anna.id], ago(2 * DAY));
-    addChatMessage(services, annaAndMarco, marco, 'Ciao Anna, sabato vieni anche tu a sistemare il giardino?', ago(2 * DAY));
+    addChatMessage(
+      services,
+      annaAndMarco,
+      marco,
+      'Ciao Anna, sabato vieni anche tu a sistemare il giardino?',
+      ago(2 * DAY),
+    );
     addChatMessage(services, annaAndMarco, anna, 'Certo! Porto io i guanti.', ago(2 * DAY - HOUR));
     addChatMessage(services, annaAndMarco, marco, 'Perfetto, a sabato!', ago(3 * HOUR));
     const annaAndGiulia = chatOf(services, giulia, [giulia.id, anna.id], ago(DAY));
-    addChatMessage(services, annaAndGiulia, giulia, "Ciao Anna, hai il numero dell'idraulico?", ago(5 * HOUR));
+    addChatMessage(
+      services,
+      annaAndGiulia,
+      giulia,
+      "Ciao Anna, hai il numero dell'idraulico?",
+      ago(5 * HOUR),
+    );
 
     // Communications, one asking for a read receipt with a document.
     sendCommunication(services, administrator, aurora.id, {
@@ -296,6 +446,10 @@ export async function seedDemo(services: Services): Promise<void> {
     });
 
     // Some of Anna's older notifications have been read already.
-    services.sql.run("UPDATE notifications SET status = 'read' WHERE recipient_id = ? AND created_at < ?", anna.id, ago(4 * DAY));
+    services.sql.run(
+      "UPDATE notifications SET status = 'read' WHERE recipient_id = ? AND created_at < ?",
+      anna.id,
+      ago(4 * DAY),
+    );
   });
 }

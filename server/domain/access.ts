@@ -7,7 +7,10 @@ import { forbidden, notFound } from '../http/errors';
 import { newEntityId } from '../../src/core/ids';
 
 export function findCondominium(services: Services, id: string): CondominiumRow | undefined {
-  return services.sql.get<CondominiumRow>("SELECT * FROM condominiums WHERE id = ? AND status != 'deleted'", id);
+  return services.sql.get<CondominiumRow>(
+    "SELECT * FROM condominiums WHERE id = ? AND status != 'deleted'",
+    id,
+  );
 }
 
 export function roleIn(services: Services, userId: string, condominiumId: string): string | undefined {
@@ -45,7 +48,8 @@ export function managesCondominium(user: UserRow, membership: Membership): boole
 }
 
 export function requireManager(user: UserRow, membership: Membership): void {
-  if (!managesCondominium(user, membership)) throw forbidden('only the condominium\'s administrator may do this');
+  if (!managesCondominium(user, membership))
+    throw forbidden("only the condominium's administrator may do this");
 }
 
 /** Ids of the caller's condominiums that are not deleted. */

@@ -74,6 +74,8 @@ export function checkPassword(password: unknown): string {
 
 export function displayName(user: UserRow): string {
   const profile = parseJson<Profile>(user.profile, {});
-  const name = [profile.name, profile.surname].filter((part) => typeof part === 'string' && part !== '').join(' ');
-  return name === '' ? user.email.split('@')[0] ?? 'NORRA' : name;
+  const name = [profile.name, profile.surname]
+    .filter((part) => typeof part === 'string' && part !== '')
+    .join(' ');
+  return name === '' ? (user.email.split('@')[0] ?? 'NORRA') : name;
 }

@@ -8,11 +8,29 @@ import { checkPassword, confirmedStatus, findUser, findUserByEmail, insertUser }
 import type { Profile } from './present';
 import { AppError, HttpError, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import { PIN_PATTERN } from '../services/codes';
-import { appLink, codeSms, confirmationEmail, invitationEmail, languageOf, recoveryEmail, type Language } from './messages';
+import {
+  appLink,
+  codeSms,
+  confirmationEmail,
+  invitationEmail,
+  languageOf,
+  recoveryEmail,
+  type Language,
+} from './messages';
 import type { OperationHandler } from '../openapi/router';
 
 const SIGN_UP_TYPES: readonly UserType[] = ['consumer', 'administrator', 'maintainer'];
-const PROFILE_FIELDS = ['name', 'surname', 'birthdate', 'fiscalcode', 'address', 'city', 'province', 'zip', 'office'] as const;
+const PROFILE_FIELDS = [
+  'name',
+  'surname',
+  'birthdate',
+  'fiscalcode',
+  'address',
+  'city',
+  'province',
+  'zip',
+  'office',
+] as const;
 
 function normalizedEmail(value: unknown, where: string): string {
   const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
@@ -22,7 +40,12 @@ function normalizedEmail(value: unknown, where: string): string {
 
 export function sendEmailCode(services: Services, user: UserRow, language: Language): void {
   if (user.status === 'invited') {
-    sendInvitationCode(services, user, language, 'NORRA', 'NORRA');
+    // A resent invitation names the condominium the account was invited to.
+    const condominium = services.sql.get<{ name: string }>(
+      'SELECT c.name FROM memberships m JOIN condominiums c ON c.id = m.condominium_id WHERE m.user_id = ? ORDER BY m.created_at LIMIT 1',
+      user.id,
+    );
+    sendInvitationCode(services, user, language, 'NORRA', condominium?.name ?? 'NORRA');
     return;
   }
   const code = services.codes.issue(user.id, 'email', user.email);
@@ -38,7 +61,12 @@ export function sendInvitationCode(
 ): void {
   const code = services.codes.issue(user.id, 'invitation', user.email);
   services.outbox.send(
-    invitationEmail(language, user.email, { inviter, condominium, code, link: appLink(services.linkBase, 'invited') }),
+    invitationEmail(language, user.email, {
+      inviter,
+      condominium,
+      code,
+      link: appLink(services.linkBase, 'invited'),
+    }),
   );
 }
 
@@ -51,14 +79,18 @@ function createUser(services: Services): OperationHandler<Caller> {
     const language = languageOf(context.request);
     const existing = findUserByEmail(services, email);
     if (existing !== undefined) {
-      if (existing.status === 'invited') throw conflict('This e-mail has already been invited', AppError.USER_INVITED);
+      if (existing.status === 'invited')
+        throw conflict('This e-mail has already been invited', AppError.USER_INVITED);
       if (existing.email_verified === 0) {
         // The account waits for its e-mail code: a fresh one goes out, since the first may be lost.
         sendEmailCode(services, existing, language);
         throw conflict('This e-mail is registered and not yet confirmed', AppError.INVALID_MAIL);
       }
       if (existing.mobile_verified === 0) {
-        throw conflict('This e-mail is registered and its mobile number is not yet confirmed', AppError.INVALID_MOBILE);
+        throw conflict(
+          'This e-mail is registered and its mobile number is not yet confirmed',
+          AppError.INVALID_MOBILE,
+        );
       }
       throw new HttpError(400, 'This e-mail is already registered', AppError.EXISTING_MAIL);
     }
@@ -68,7 +100,8 @@ function createUser(services: Services): OperationHandler<Caller> {
       if (value !== undefined && value !== '') profile[name] = value.slice(0, 200);
     }
     const password = field(body, 'password');
-    const passwordHash = password === undefined || password === '' ? null : await services.hashPassword(checkPassword(password));
+    const passwordHash =
+      password === undefined || password === '' ? null : await services.hashPassword(checkPassword(password));
     const user = insertUser(services, { email, type, status: 'notverified', profile, passwordHash });
     const code = services.codes.issue(user.id, 'email', user.email);
     const link = appLink(services.linkBase, 'confirm');
@@ -87,7 +120,11 @@ function markEmailConfirmed(services: Services, user: UserRow, passwordHash: str
   const at = services.now();
   services.sql.run(
     'UPDATE users SET email_verified = 1, status = ?, password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?',
-    confirmedStatus(true, user.mobile_verified === 1, user.status === 'invited' ? 'notverified' : user.status),
+    confirmedStatus(
+      true,
+      user.mobile_verified === 1,
+      user.status === 'invited' ? 'notverified' : user.status,
+    ),
     passwordHash,
     at,
     user.id,
@@ -112,14 +149,23 @@ function confirmUser(services: Services): OperationHandler<Caller> {
     const token = textField(body, 'token')?.trim() ?? '';
 
     if (tool === 'mobile') {
-      if (!MOBILE_PATTERN.test(token)) throw new HttpError(400, 'The mobile number is not valid', AppError.INVALID_CONFIRMATION_TOKEN);
+      if (!MOBILE_PATTERN.test(token))
+        throw new HttpError(400, 'The mobile number is not valid', AppError.INVALID_CONFIRMATION_TOKEN);
       const check = services.codes.check(token, ['mobile'], pin);
-      if (check.outcome === 'none') throw new HttpError(400, 'No code is waiting for this number', AppError.INVALID_CONFIRMATION_TOKEN);
-      if (check.outcome === 'wrong') throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
+      if (check.outcome === 'none')
+        throw new HttpError(400, 'No code is waiting for this number', AppError.INVALID_CONFIRMATION_TOKEN);
+      if (check.outcome === 'wrong')
+        throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
       const user = findUser(services, check.code.user_id);
-      if (user === undefined) throw new HttpError(400, 'No code is waiting for this number', AppError.INVALID_CONFIRMATION_TOKEN);
-      const taken = services.sql.get('SELECT 1 FROM users WHERE telephone = ? AND mobile_verified = 1 AND id != ?', token, user.id);
-      if (taken !== undefined) throw conflict('This mobile number belongs to another account', AppError.MOBILE_IN_USE);
+      if (user === undefined)
+        throw new HttpError(400, 'No code is waiting for this number', AppError.INVALID_CONFIRMATION_TOKEN);
+      const taken = services.sql.get(
+        'SELECT 1 FROM users WHERE telephone = ? AND mobile_verified = 1 AND id != ?',
+        token,
+        user.id,
+      );
+      if (taken !== undefined)
+        throw conflict('This mobile number belongs to another account', AppError.MOBILE_IN_USE);
       services.codes.consume(check.code);
       services.sql.run(
         'UPDATE users SET telephone = ?, mobile_verified = 1, status = ?, updated_at = ? WHERE id = ?',
@@ -135,7 +181,12 @@ function confirmUser(services: Services): OperationHandler<Caller> {
       const invitation = services.codes.findByPin('invitation', pin);
       if (invitation === undefined || (token !== '' && invitation.identity !== token.toLowerCase())) {
         const isEmailCode = services.codes.findByPin('email', pin) !== undefined;
-        if (isEmailCode) throw new HttpError(400, 'This is a confirmation code, not an invitation code', AppError.NOT_AN_INVITATION);
+        if (isEmailCode)
+          throw new HttpError(
+            400,
+            'This is a confirmation code, not an invitation code',
+            AppError.NOT_AN_INVITATION,
+          );
         throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
       }
       const user = findUser(services, invitation.user_id);
@@ -152,7 +203,8 @@ function confirmUser(services: Services): OperationHandler<Caller> {
       throw new HttpError(400, 'No code is waiting for this e-mail', AppError.INVALID_CONFIRMATION_TOKEN);
     }
     const check = services.codes.check(user.email, ['email', 'recovery', 'invitation'], pin);
-    if (check.outcome === 'none') throw new HttpError(400, 'No code is waiting for this e-mail', AppError.INVALID_CONFIRMATION_TOKEN);
+    if (check.outcome === 'none')
+      throw new HttpError(400, 'No code is waiting for this e-mail', AppError.INVALID_CONFIRMATION_TOKEN);
     if (check.outcome === 'wrong') throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
     const passwordHash = await newPasswordHash(services, body, user);
     services.codes.consume(check.code);
@@ -164,19 +216,28 @@ function confirmUser(services: Services): OperationHandler<Caller> {
 function identityConfirm(services: Services): OperationHandler<Caller> {
   return (context) => {
     const user = findUser(services, context.params.userId as string);
-    if (user === undefined || user.status === 'deleted' || user.status === 'suspended') throw notFound('user');
+    if (user === undefined || user.status === 'deleted' || user.status === 'suspended')
+      throw notFound('user');
     const identityId = (context.query.identityId as string).trim();
     const language = languageOf(context.request);
     if (context.query.tool === 'mobile') {
-      if (!MOBILE_PATTERN.test(identityId)) throw badRequest('query: identityId must be a mobile number in international form');
-      if (user.mobile_verified === 1) throw conflict('The mobile number of this account is already confirmed');
-      const taken = services.sql.get('SELECT 1 FROM users WHERE telephone = ? AND mobile_verified = 1 AND id != ?', identityId, user.id);
-      if (taken !== undefined) throw conflict('This mobile number belongs to another account', AppError.MOBILE_IN_USE);
+      if (!MOBILE_PATTERN.test(identityId))
+        throw badRequest('query: identityId must be a mobile number in international form');
+      if (user.mobile_verified === 1)
+        throw conflict('The mobile number of this account is already confirmed');
+      const taken = services.sql.get(
+        'SELECT 1 FROM users WHERE telephone = ? AND mobile_verified = 1 AND id != ?',
+        identityId,
+        user.id,
+      );
+      if (taken !== undefined)
+        throw conflict('This mobile number belongs to another account', AppError.MOBILE_IN_USE);
       const code = services.codes.issue(user.id, 'mobile', identityId);
       services.outbox.send(codeSms(language, identityId, code));
       return { result: 'sent' };
     }
-    if (identityId.toLowerCase() !== user.email) throw badRequest('query: identityId is not the e-mail of this account');
+    if (identityId.toLowerCase() !== user.email)
+      throw badRequest('query: identityId is not the e-mail of this account');
     if (user.email_verified === 1) throw conflict('The e-mail of this account is already confirmed');
     sendEmailCode(services, user, language);
     return { result: 'sent' };
@@ -188,7 +249,8 @@ function identityConfirmPost(services: Services): OperationHandler<Caller> {
     const identityId = (textField(context.body, 'identityId') ?? '').trim();
     const language = languageOf(context.request);
     if (context.query.tool === 'mobile') {
-      if (!MOBILE_PATTERN.test(identityId)) throw badRequest('body: identityId must be a mobile number in international form');
+      if (!MOBILE_PATTERN.test(identityId))
+        throw badRequest('body: identityId must be a mobile number in international form');
       const pending = services.codes.latestPending(identityId, 'mobile');
       const user = pending === undefined ? undefined : findUser(services, pending.user_id);
       if (user === undefined) throw notFound('pending confirmation');
@@ -209,11 +271,14 @@ function loginUser(services: Services): OperationHandler<Caller> {
     const email = (textField(context.body, 'email') ?? '').trim().toLowerCase();
     const password = textField(context.body, 'password') ?? '';
     const user = email === '' ? undefined : findUserByEmail(services, email);
-    if (user === undefined || user.status === 'deleted') throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
-    const passwordMatches = user.password_hash !== null && (await services.verifyPassword(user.password_hash, password));
+    if (user === undefined || user.status === 'deleted')
+      throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
+    const passwordMatches =
+      user.password_hash !== null && (await services.verifyPassword(user.password_hash, password));
     if (user.email_verified === 0) {
       // An account without a confirmed e-mail has no password yet: its id is only told to the one who proves it.
-      if (user.password_hash !== null && !passwordMatches) throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
+      if (user.password_hash !== null && !passwordMatches)
+        throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
       throw new HttpError(403, 'The e-mail of this account is not yet confirmed', AppError.INVALID_MAIL, {
         ...(passwordMatches ? { userId: user.id } : {}),
         type: user.type,
@@ -223,11 +288,16 @@ function loginUser(services: Services): OperationHandler<Caller> {
     if (!passwordMatches) throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
     if (user.status === 'suspended') throw forbidden('This account is suspended');
     if (user.mobile_verified === 0) {
-      throw new HttpError(403, 'The mobile number of this account is not yet confirmed', AppError.MISSING_MOBILE_VALIDATION, {
-        userId: user.id,
-        type: user.type,
-        status: user.status,
-      });
+      throw new HttpError(
+        403,
+        'The mobile number of this account is not yet confirmed',
+        AppError.MISSING_MOBILE_VALIDATION,
+        {
+          userId: user.id,
+          type: user.type,
+          status: user.status,
+        },
+      );
     }
     return { token: services.signToken(user.id) };
   };
@@ -240,7 +310,9 @@ function recoverUserPassword(services: Services): OperationHandler<Caller> {
     // The answer is the same whether the address is known or not.
     if (user !== undefined && user.status !== 'deleted' && user.status !== 'suspended') {
       const code = services.codes.issue(user.id, 'recovery', user.email);
-      services.outbox.send(recoveryEmail(languageOf(context.request), user.email, code, appLink(services.linkBase, 'recovery')));
+      services.outbox.send(
+        recoveryEmail(languageOf(context.request), user.email, code, appLink(services.linkBase, 'recovery')),
+      );
     }
     return { result: 'sent' };
   };
@@ -265,4 +337,3 @@ export function sessionUser(services: Services, userId: unknown): UserRow {
   }
   return user;
 }
-

@@ -39,7 +39,12 @@ function peopleOf(services: Services, chatIds: readonly string[]): Map<string, s
     'SELECT chat_id, user_id FROM chat_people WHERE chat_id IN (SELECT value FROM json_each(?)) ORDER BY position',
     JSON.stringify(chatIds),
   );
-  return new Map([...groupBy(rows, (row) => row.chat_id)].map(([chatId, list]) => [chatId, list.map((row) => row.user_id)]));
+  return new Map(
+    [...groupBy(rows, (row) => row.chat_id)].map(([chatId, list]) => [
+      chatId,
+      list.map((row) => row.user_id),
+    ]),
+  );
 }
 
 function chatRecords(viewer: Viewer, chats: readonly ChatRow[]): Record<string, unknown>[] {
@@ -47,7 +52,10 @@ function chatRecords(viewer: Viewer, chats: readonly ChatRow[]): Record<string, 
   const ids = chats.map((chat) => chat.id);
   const people = peopleOf(viewer.services, ids);
   const messages = groupBy(
-    sql.all<MessageRow>('SELECT * FROM chat_messages WHERE chat_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id', JSON.stringify(ids)),
+    sql.all<MessageRow>(
+      'SELECT * FROM chat_messages WHERE chat_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id',
+      JSON.stringify(ids),
+    ),
     (message) => message.chat_id,
   );
   viewer.loadUsers([...people.values()].flat());
@@ -57,7 +65,9 @@ function chatRecords(viewer: Viewer, chats: readonly ChatRow[]): Record<string, 
     description: chat.description,
     type: chat.type,
     status: chat.status,
-    people: (people.get(chat.id) ?? []).map((userId) => viewer.summary(userId)).filter((person) => person !== null),
+    people: (people.get(chat.id) ?? [])
+      .map((userId) => viewer.summary(userId))
+      .filter((person) => person !== null),
     messages: (messages.get(chat.id) ?? []).map((message) => ({
       _id: message.id,
       body: message.body,
@@ -94,7 +104,13 @@ function checkNotBlocked(services: Services, writer: UserRow, people: readonly s
   if (blocked !== undefined) throw forbidden('this user does not accept your messages');
 }
 
-export function addChatMessage(services: Services, chat: ChatRow, writer: UserRow, body: string, at: string = services.now()): void {
+export function addChatMessage(
+  services: Services,
+  chat: ChatRow,
+  writer: UserRow,
+  body: string,
+  at: string = services.now(),
+): void {
   services.sql.run(
     'INSERT INTO chat_messages (id, chat_id, owner_id, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     newEntityId(),
@@ -107,16 +123,31 @@ export function addChatMessage(services: Services, chat: ChatRow, writer: UserRo
   services.sql.run('UPDATE chats SET updated_at = ? WHERE id = ?', at, chat.id);
   for (const recipientId of peopleOf(services, [chat.id]).get(chat.id) ?? []) {
     services.notifier.notify(
-      { recipientId, senderId: writer.id, title: displayName(writer), body, type: 'chat', clickAction: clickAction.chat(chat.id) },
+      {
+        recipientId,
+        senderId: writer.id,
+        title: displayName(writer),
+        body,
+        type: 'chat',
+        clickAction: clickAction.chat(chat.id),
+      },
       at,
     );
   }
 }
 
 /** The chat of exactly these people, created when it does not exist yet. */
-export function chatOf(services: Services, owner: UserRow, people: readonly string[], at: string = services.now()): ChatRow {
+export function chatOf(
+  services: Services,
+  owner: UserRow,
+  people: readonly string[],
+  at: string = services.now(),
+): ChatRow {
   const key = [...people].sort().join(',');
-  const existing = services.sql.get<ChatRow>("SELECT * FROM chats WHERE people_key = ? AND status != 'deleted'", key);
+  const existing = services.sql.get<ChatRow>(
+    "SELECT * FROM chats WHERE people_key = ? AND status != 'deleted'",
+    key,
+  );
   if (existing !== undefined) return existing;
   const id = newEntityId();
   services.sql.transaction(() => {
@@ -129,7 +160,12 @@ export function chatOf(services: Services, owner: UserRow, people: readonly stri
       at,
     );
     people.forEach((userId, position) => {
-      services.sql.run('INSERT INTO chat_people (chat_id, user_id, position) VALUES (?, ?, ?)', id, userId, position);
+      services.sql.run(
+        'INSERT INTO chat_people (chat_id, user_id, position) VALUES (?, ?, ?)',
+        id,
+        userId,
+        position,
+      );
     });
   });
   return participantChat(services, owner, id);
@@ -166,14 +202,20 @@ function createChat(services: Services): OperationHandler<Caller> {
     const user = chatUser(context);
     const body = context.body;
     const listed = field(body, 'people');
-    if (!Array.isArray(listed) || listed.length > MAX_PEOPLE) throw badRequest(`body: people must list at most ${MAX_PEOPLE} users`);
+    if (!Array.isArray(listed) || listed.length > MAX_PEOPLE)
+      throw badRequest(`body: people must list at most ${MAX_PEOPLE} users`);
     const ids = listed.map(idOf);
     if (ids.some((id) => id === undefined)) throw badRequest('body: people must be user ids');
     const people = [...new Set([user.id, ...(ids as string[])])];
     if (people.length < 2) throw badRequest('body: people must name someone besides the caller');
     for (const personId of people) {
       const person = findUser(services, personId);
-      if (person === undefined || person.status === 'deleted' || !sharesCommunity(services, user.id, personId)) throw notFound('user');
+      if (
+        person === undefined ||
+        person.status === 'deleted' ||
+        !sharesCommunity(services, user.id, personId)
+      )
+        throw notFound('user');
     }
     const messages = field(body, 'messages') ?? [];
     if (!Array.isArray(messages) || messages.length > 50) throw badRequest('body: messages must be a list');
@@ -191,7 +233,12 @@ function createChat(services: Services): OperationHandler<Caller> {
 function retrieveChat(services: Services): OperationHandler<Caller> {
   return (context) => {
     const user = chatUser(context);
-    return { chat: chatRecord(new Viewer(services, user), participantChat(services, user, pathId(context, 'chatId'))) };
+    return {
+      chat: chatRecord(
+        new Viewer(services, user),
+        participantChat(services, user, pathId(context, 'chatId')),
+      ),
+    };
   };
 }
 

@@ -51,10 +51,13 @@ function records(viewer: Viewer, rows: readonly CommunicationRow[]): Record<stri
   const condominiums = new Map<string, CondominiumRow | undefined>();
   viewer.loadUsers(rows.map((row) => row.owner_id));
   return rows.map((row) => {
-    if (!condominiums.has(row.condominium_id)) condominiums.set(row.condominium_id, findCondominium(viewer.services, row.condominium_id));
+    if (!condominiums.has(row.condominium_id))
+      condominiums.set(row.condominium_id, findCondominium(viewer.services, row.condominium_id));
     const condominium = condominiums.get(row.condominium_id);
     const isSender = row.owner_id === viewer.id || viewer.isNorra;
-    const entries = (recipients.get(row.id) ?? []).filter((entry) => isSender || entry.recipient_id === viewer.id);
+    const entries = (recipients.get(row.id) ?? []).filter(
+      (entry) => isSender || entry.recipient_id === viewer.id,
+    );
     return {
       _id: row.id,
       type: row.type,
@@ -64,7 +67,9 @@ function records(viewer: Viewer, rows: readonly CommunicationRow[]): Record<stri
       emailToAppUsers: row.email_to_app_users === 1,
       paperToMailUsers: row.paper_to_mail_users === 1,
       status: row.status,
-      documents: parseJson<StoredFile[]>(row.documents, []).map((document) => photoRecord(viewer.services, document)),
+      documents: parseJson<StoredFile[]>(row.documents, []).map((document) =>
+        photoRecord(viewer.services, document),
+      ),
       recipients: entries.map((entry) => ({
         recipientId: viewer.summary(entry.recipient_id),
         status: entry.status,
@@ -132,7 +137,9 @@ function readCommunication(services: Services): OperationHandler<Caller> {
   return (context) => {
     const user = communicationUser(context);
     const condominiumId = pathId(context, 'condominiumId');
-    const communication = visible(services, user, condominiumId).find((row) => row.id === pathId(context, 'communicationId'));
+    const communication = visible(services, user, condominiumId).find(
+      (row) => row.id === pathId(context, 'communicationId'),
+    );
     if (communication === undefined) throw notFound('communication');
     const recipient = services.sql.get<RecipientRow>(
       'SELECT * FROM communication_recipients WHERE communication_id = ? AND recipient_id = ?',
@@ -142,9 +149,11 @@ function readCommunication(services: Services): OperationHandler<Caller> {
     if (recipient === undefined) throw notFound('communication');
     const token = field(context.body, 'token');
     if (communication.read_receipt === 1) {
-      if (typeof token !== 'string' || token === '') throw badRequest('a read receipt needs the confirmation token', AppError.INVALID_CONFIRMATION_TOKEN);
+      if (typeof token !== 'string' || token === '')
+        throw badRequest('a read receipt needs the confirmation token', AppError.INVALID_CONFIRMATION_TOKEN);
       const expected = buildReadToken({ communicationId: communication.id, recipientToken: recipient.token });
-      if (!sameText(token, expected)) throw new HttpError(400, 'the confirmation token is not valid', AppError.INVALID_CONFIRMATION_TOKEN);
+      if (!sameText(token, expected))
+        throw new HttpError(400, 'the confirmation token is not valid', AppError.INVALID_CONFIRMATION_TOKEN);
     }
     if (recipient.status !== 'read') {
       services.sql.run(
@@ -154,7 +163,13 @@ function readCommunication(services: Services): OperationHandler<Caller> {
         user.id,
       );
     }
-    return { result: { communicationId: communication.id, status: 'read', readReceipt: communication.read_receipt === 1 } };
+    return {
+      result: {
+        communicationId: communication.id,
+        status: 'read',
+        readReceipt: communication.read_receipt === 1,
+      },
+    };
   };
 }
 
@@ -167,12 +182,23 @@ export interface NewCommunication {
 }
 
 /** Sends a communication to every member of the condominium but its sender, with a notification each. */
-export function sendCommunication(services: Services, sender: UserRow, condominiumId: string, communication: NewCommunication): string {
+export function sendCommunication(
+  services: Services,
+  sender: UserRow,
+  condominiumId: string,
+  communication: NewCommunication,
+): string {
   const id = newEntityId();
   const at = communication.at ?? services.now();
-  const documents = communication.documents.map((document) => services.uploads.saveDocument(id, document.name, document.data));
+  const documents = communication.documents.map((document) =>
+    services.uploads.saveDocument(id, document.name, document.data),
+  );
   const recipients = services.sql
-    .all<{ user_id: string }>('SELECT user_id FROM memberships WHERE condominium_id = ? AND user_id != ?', condominiumId, sender.id)
+    .all<{ user_id: string }>(
+      'SELECT user_id FROM memberships WHERE condominium_id = ? AND user_id != ?',
+      condominiumId,
+      sender.id,
+    )
     .map((row) => row.user_id);
   services.sql.transaction(() => {
     services.sql.run(

@@ -14,14 +14,19 @@ const RESIDENT_ROLES = ['normal', 'doorman', 'director', 'owner', 'tenant'];
 function numberField(body: unknown, name: string): number | null | undefined {
   const value = field(body, name);
   if (value === undefined || value === null) return value;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`body: ${name} must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw badRequest(`body: ${name} must be a number`);
   return value;
 }
 
 function sectionsField(body: unknown): string[] | undefined {
   const value = field(body, 'sections');
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value) || value.length > 100 || value.some((item) => typeof item !== 'string' || item.length > 100)) {
+  if (
+    !Array.isArray(value) ||
+    value.length > 100 ||
+    value.some((item) => typeof item !== 'string' || item.length > 100)
+  ) {
     throw badRequest('body: sections must be a list of texts');
   }
   return value as string[];
@@ -57,7 +62,11 @@ export interface NewCondominium {
 }
 
 /** Stores a condominium with its creator as the first member. */
-export function insertCondominium(services: Services, owner: UserRow, condominium: NewCondominium): CondominiumRow {
+export function insertCondominium(
+  services: Services,
+  owner: UserRow,
+  condominium: NewCondominium,
+): CondominiumRow {
   const id = newEntityId();
   const at = condominium.at ?? services.now();
   const status = owner.type === 'administrator' ? 'pro' : 'free';
@@ -74,7 +83,13 @@ export function insertCondominium(services: Services, owner: UserRow, condominiu
       condominium.province,
       condominium.zip,
       status,
-      JSON.stringify({ country: 'Italy', countryCode: 'IT', unitsNum: 0, sections: [], ...condominium.details }),
+      JSON.stringify({
+        country: 'Italy',
+        countryCode: 'IT',
+        unitsNum: 0,
+        sections: [],
+        ...condominium.details,
+      }),
       at,
       at,
     );
@@ -85,7 +100,13 @@ export function insertCondominium(services: Services, owner: UserRow, condominiu
   return created;
 }
 
-export function addMember(services: Services, userId: string, condominiumId: string, role: string, at: string = services.now()): void {
+export function addMember(
+  services: Services,
+  userId: string,
+  condominiumId: string,
+  role: string,
+  at: string = services.now(),
+): void {
   services.sql.run(
     'INSERT OR IGNORE INTO memberships (user_id, condominium_id, role, created_at) VALUES (?, ?, ?, ?)',
     userId,
@@ -100,7 +121,12 @@ function createCondominium(services: Services): OperationHandler<Caller> {
     const user = requireType(context, 'consumer', 'administrator', 'norra');
     const body = context.body;
     const requested = typeof field(body, 'role') === 'string' ? String(field(body, 'role')) : '';
-    const role = user.type === 'administrator' ? 'administrator' : RESIDENT_ROLES.includes(requested) ? requested : 'owner';
+    const role =
+      user.type === 'administrator'
+        ? 'administrator'
+        : RESIDENT_ROLES.includes(requested)
+          ? requested
+          : 'owner';
     const row = insertCondominium(services, user, {
       name: requiredText(body, 'name', 200),
       address: requiredText(body, 'address', 200),
@@ -121,7 +147,9 @@ function retrieveCondominiums(services: Services): OperationHandler<Caller> {
     const viewer = new Viewer(services, user);
     const rows =
       user.type === 'norra'
-        ? services.sql.all<CondominiumRow>("SELECT * FROM condominiums WHERE status != 'deleted' ORDER BY created_at")
+        ? services.sql.all<CondominiumRow>(
+            "SELECT * FROM condominiums WHERE status != 'deleted' ORDER BY created_at",
+          )
         : services.sql.all<CondominiumRow>(
             `SELECT c.* FROM condominiums c JOIN memberships m ON m.condominium_id = c.id
              WHERE m.user_id = ? AND c.status != 'deleted' ORDER BY m.created_at, c.created_at`,
@@ -135,8 +163,11 @@ function retrieveCondominiums(services: Services): OperationHandler<Caller> {
 function servesCondominium(services: Services, user: UserRow, condominiumId: string): boolean {
   if (user.type !== 'maintainer' || user.maintainer_id === null) return false;
   return (
-    services.sql.get('SELECT 1 FROM issues WHERE condominium_id = ? AND maintainer_id = ? LIMIT 1', condominiumId, user.maintainer_id) !==
-    undefined
+    services.sql.get(
+      'SELECT 1 FROM issues WHERE condominium_id = ? AND maintainer_id = ? LIMIT 1',
+      condominiumId,
+      user.maintainer_id,
+    ) !== undefined
   );
 }
 
@@ -162,7 +193,9 @@ function updateCondominium(services: Services): OperationHandler<Caller> {
     const row = membership.condominium;
     const body = context.body;
     const text = (name: string, column: string, maxLength: number): string =>
-      field(body, name) === undefined ? (row as unknown as Record<string, string>)[column] ?? '' : requiredText(body, name, maxLength);
+      field(body, name) === undefined
+        ? ((row as unknown as Record<string, string>)[column] ?? '')
+        : requiredText(body, name, maxLength);
     const streetNumber = optionalText(body, 'streetNumber', 50);
     services.sql.run(
       `UPDATE condominiums SET name = ?, address = ?, street_number = ?, city = ?, province = ?, zip = ?, details = ?, updated_at = ?
@@ -188,7 +221,11 @@ function deleteCondominium(services: Services): OperationHandler<Caller> {
     const user = requireType(context, 'consumer', 'administrator', 'norra');
     const membership = requireMember(services, user, pathId(context, 'condominiumId'));
     requireManager(user, membership);
-    services.sql.run("UPDATE condominiums SET status = 'deleted', updated_at = ? WHERE id = ?", services.now(), membership.condominium.id);
+    services.sql.run(
+      "UPDATE condominiums SET status = 'deleted', updated_at = ? WHERE id = ?",
+      services.now(),
+      membership.condominium.id,
+    );
     return { result: true };
   };
 }

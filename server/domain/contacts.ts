@@ -20,9 +20,12 @@ function inviteContacts(services: Services): OperationHandler<Caller> {
     if (!Array.isArray(recipients) || recipients.length === 0 || recipients.length > MAX_RECIPIENTS) {
       throw badRequest(`body: recipients must list 1 to ${MAX_RECIPIENTS} e-mail addresses`);
     }
-    const emails = [...new Set(recipients.map((value) => (typeof value === 'string' ? value.trim().toLowerCase() : '')))];
+    const emails = [
+      ...new Set(recipients.map((value) => (typeof value === 'string' ? value.trim().toLowerCase() : ''))),
+    ];
     const invalid = emails.find((email) => !EMAIL_PATTERN.test(email));
-    if (invalid !== undefined) throw badRequest(`body: recipients holds "${invalid.slice(0, 100)}", which is not an e-mail address`);
+    if (invalid !== undefined)
+      throw badRequest(`body: recipients holds "${invalid.slice(0, 100)}", which is not an e-mail address`);
     const language = languageOf(context.request);
     const inviter = displayName(user);
     const result = emails.map((email) => {
@@ -31,7 +34,8 @@ function inviteContacts(services: Services): OperationHandler<Caller> {
         services.outbox.send(memberInvitationEmail(language, email, inviter, condominium.name));
         return { email, status: 'registered' };
       }
-      const invited = existing ?? insertUser(services, { email, type: 'consumer', status: 'invited', profile: {} });
+      const invited =
+        existing ?? insertUser(services, { email, type: 'consumer', status: 'invited', profile: {} });
       addMember(services, invited.id, condominium.id, 'owner');
       sendInvitationCode(services, invited, language, inviter, condominium.name);
       return { email, status: 'invited' };

@@ -76,7 +76,8 @@ export function textField(body: unknown, name: string): string | undefined {
 export function requiredText(body: unknown, name: string, maxLength: number): string {
   const value = textField(body, name)?.trim() ?? '';
   if (value === '') throw new HttpError(400, `body: ${name} must not be empty`);
-  if (value.length > maxLength) throw new HttpError(400, `body: ${name} must be at most ${maxLength} characters`);
+  if (value.length > maxLength)
+    throw new HttpError(400, `body: ${name} must be at most ${maxLength} characters`);
   return value;
 }
 
@@ -87,7 +88,8 @@ export function optionalText(body: unknown, name: string, maxLength: number): st
   if (value === null) return null;
   if (typeof value !== 'string') throw new HttpError(400, `body: ${name} must be a text`);
   const trimmed = value.trim();
-  if (trimmed.length > maxLength) throw new HttpError(400, `body: ${name} must be at most ${maxLength} characters`);
+  if (trimmed.length > maxLength)
+    throw new HttpError(400, `body: ${name} must be at most ${maxLength} characters`);
   return trimmed === '' ? null : trimmed;
 }
 

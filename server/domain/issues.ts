@@ -73,7 +73,10 @@ type Role = 'manager' | 'author' | 'maintainer' | 'reader';
 
 function roleOf(user: UserRow, issue: IssueRow, isMember: boolean): Role {
   if (user.type === 'norra' || (user.type === 'administrator' && isMember)) return 'manager';
-  if (user.type === 'maintainer') return user.maintainer_id !== null && issue.maintainer_id === user.maintainer_id ? 'maintainer' : 'reader';
+  if (user.type === 'maintainer')
+    return user.maintainer_id !== null && issue.maintainer_id === user.maintainer_id
+      ? 'maintainer'
+      : 'reader';
   return issue.owner_id === user.id ? 'author' : 'reader';
 }
 
@@ -85,7 +88,11 @@ function photosOf(viewer: Viewer, text: string): Record<string, unknown>[] {
   return parseJson<StoredFile[]>(text, []).map((photo) => ({ ...photoRecord(viewer.services, photo) }));
 }
 
-function commentRecord(viewer: Viewer, condominiumId: string, comment: IssueCommentRow): Record<string, unknown> {
+function commentRecord(
+  viewer: Viewer,
+  condominiumId: string,
+  comment: IssueCommentRow,
+): Record<string, unknown> {
   return {
     _id: comment.id,
     body: comment.body,
@@ -106,7 +113,10 @@ function issueRecords(viewer: Viewer, issues: readonly IssueRow[]): Record<strin
       JSON.stringify(issues.map((issue) => issue.id)),
     )
     .filter((comment) => !viewer.blockedByMe.has(comment.owner_id));
-  viewer.loadUsers([...issues.map((issue) => issue.owner_id), ...comments.map((comment) => comment.owner_id)]);
+  viewer.loadUsers([
+    ...issues.map((issue) => issue.owner_id),
+    ...comments.map((comment) => comment.owner_id),
+  ]);
   const commentsByIssue = groupBy(comments, (comment) => comment.issue_id);
   const condominiums = new Map<string, Record<string, unknown> | string>();
   return issues.map((issue) => {
@@ -116,7 +126,8 @@ function issueRecords(viewer: Viewer, issues: readonly IssueRow[]): Record<strin
       condominium = row === undefined ? issue.condominium_id : viewer.condominium(row);
       condominiums.set(issue.condominium_id, condominium);
     }
-    const maintainer = issue.maintainer_id === null ? undefined : findMaintainer(viewer.services, issue.maintainer_id);
+    const maintainer =
+      issue.maintainer_id === null ? undefined : findMaintainer(viewer.services, issue.maintainer_id);
     return {
       _id: issue.id,
       title: issue.title,
@@ -125,7 +136,9 @@ function issueRecords(viewer: Viewer, issues: readonly IssueRow[]): Record<strin
       status: issue.status,
       ...(maintainer === undefined ? {} : { maintainerId: maintainerRecord(viewer, maintainer, false) }),
       photos: photosOf(viewer, issue.photos),
-      comments: (commentsByIssue.get(issue.id) ?? []).map((comment) => commentRecord(viewer, issue.condominium_id, comment)),
+      comments: (commentsByIssue.get(issue.id) ?? []).map((comment) =>
+        commentRecord(viewer, issue.condominium_id, comment),
+      ),
       ownerId: viewer.summary(issue.owner_id, issue.condominium_id),
       condominiumId: condominium,
       createdAt: issue.created_at,
@@ -144,7 +157,11 @@ function issueRecord(viewer: Viewer, issue: IssueRow): Record<string, unknown> {
 function visibleIssues(services: Services, user: UserRow, condominiumId?: string): IssueRow[] {
   const only = condominiumId ?? '';
   if (user.type === 'norra') {
-    return services.sql.all<IssueRow>("SELECT * FROM issues WHERE (? = '' OR condominium_id = ?) ORDER BY created_at DESC, id", only, only);
+    return services.sql.all<IssueRow>(
+      "SELECT * FROM issues WHERE (? = '' OR condominium_id = ?) ORDER BY created_at DESC, id",
+      only,
+      only,
+    );
   }
   if (user.type === 'maintainer') {
     return services.sql.all<IssueRow>(
@@ -185,7 +202,9 @@ function issueUser(context: Context): UserRow {
 function visibleIssue(services: Services, context: Context): IssueAccess {
   const user = issueUser(context);
   const condominiumId = pathId(context, 'condominiumId');
-  const issue = visibleIssues(services, user, condominiumId).find((candidate) => candidate.id === pathId(context, 'issueId'));
+  const issue = visibleIssues(services, user, condominiumId).find(
+    (candidate) => candidate.id === pathId(context, 'issueId'),
+  );
   if (issue === undefined) throw notFound('issue');
   const viewer = new Viewer(services, user);
   return { user, viewer, issue, role: roleOf(user, issue, isMemberOf(viewer, issue.condominium_id)) };
@@ -193,12 +212,19 @@ function visibleIssue(services: Services, context: Context): IssueAccess {
 
 function editableIssue(services: Services, context: Context): IssueAccess {
   const access = visibleIssue(services, context);
-  if (access.role !== 'manager' && access.role !== 'author') throw forbidden('only the author or the administrator may change this issue');
+  if (access.role !== 'manager' && access.role !== 'author')
+    throw forbidden('only the author or the administrator may change this issue');
   return access;
 }
 
-function picturesOf(services: Services, files: readonly IncomingFile[], fields: readonly string[], folder: 'issues' | 'comments'): StoredFile[] {
-  if (files.some((file) => !fields.includes(file.field))) throw badRequest(`body: pictures go in ${fields.join(' or ')}`);
+function picturesOf(
+  services: Services,
+  files: readonly IncomingFile[],
+  fields: readonly string[],
+  folder: 'issues' | 'comments',
+): StoredFile[] {
+  if (files.some((file) => !fields.includes(file.field)))
+    throw badRequest(`body: pictures go in ${fields.join(' or ')}`);
   return files.map((file) => services.uploads.savePicture(folder, file));
 }
 
@@ -214,11 +240,22 @@ function interestedIn(services: Services, issue: IssueRow): string[] {
   const maintainerUsers =
     issue.maintainer_id === null
       ? []
-      : services.sql.all<{ id: string }>('SELECT id FROM users WHERE maintainer_id = ?', issue.maintainer_id).map((row) => row.id);
-  return [...new Set([issue.owner_id, ...administratorsOf(services, issue.condominium_id), ...maintainerUsers])];
+      : services.sql
+          .all<{ id: string }>('SELECT id FROM users WHERE maintainer_id = ?', issue.maintainer_id)
+          .map((row) => row.id);
+  return [
+    ...new Set([issue.owner_id, ...administratorsOf(services, issue.condominium_id), ...maintainerUsers]),
+  ];
 }
 
-function notifyAbout(services: Services, issue: IssueRow, sender: UserRow, recipients: readonly string[], type: NotificationType, body: string): void {
+function notifyAbout(
+  services: Services,
+  issue: IssueRow,
+  sender: UserRow,
+  recipients: readonly string[],
+  type: NotificationType,
+  body: string,
+): void {
   for (const recipientId of recipients) {
     services.notifier.notify({
       recipientId,
@@ -241,7 +278,12 @@ export interface NewIssue {
   at?: string;
 }
 
-export function insertIssue(services: Services, owner: UserRow, condominium: CondominiumRow, issue: NewIssue): IssueRow {
+export function insertIssue(
+  services: Services,
+  owner: UserRow,
+  condominium: CondominiumRow,
+  issue: NewIssue,
+): IssueRow {
   const id = newEntityId();
   const at = issue.at ?? services.now();
   services.sql.run(
@@ -289,7 +331,10 @@ function retrieveUserIssues(services: Services): OperationHandler<Caller> {
     const user = issueUser(context);
     const condominiumId = typeof context.query.condominiumId === 'string' ? context.query.condominiumId : '';
     if (condominiumId !== '' && user.type !== 'maintainer') requireMember(services, user, condominiumId);
-    return issueRecords(new Viewer(services, user), visibleIssues(services, user, condominiumId === '' ? undefined : condominiumId));
+    return issueRecords(
+      new Viewer(services, user),
+      visibleIssues(services, user, condominiumId === '' ? undefined : condominiumId),
+    );
   };
 }
 
@@ -319,7 +364,8 @@ function maintainerIdOf(value: unknown): string | null {
 
 function statusOf(value: unknown, current: string): string {
   if (value === undefined) return current;
-  if (typeof value !== 'string' || !(ISSUE_STATUSES as readonly string[]).includes(value)) throw badRequest('body: status is not an issue status');
+  if (typeof value !== 'string' || !(ISSUE_STATUSES as readonly string[]).includes(value))
+    throw badRequest('body: status is not an issue status');
   return value;
 }
 
@@ -328,7 +374,10 @@ function updateIssue(services: Services): OperationHandler<Caller> {
     const { user, viewer, issue, role } = visibleIssue(services, context);
     const body = context.body;
     const title = field(body, 'title') === undefined ? issue.title : requiredText(body, 'title', MAX_TITLE);
-    const description = field(body, 'description') === undefined ? issue.description : requiredText(body, 'description', MAX_DESCRIPTION);
+    const description =
+      field(body, 'description') === undefined
+        ? issue.description
+        : requiredText(body, 'description', MAX_DESCRIPTION);
     const type = field(body, 'type') === undefined ? issue.type : typeOf(field(body, 'type'));
     const status = statusOf(field(body, 'status'), issue.status);
     const sentMaintainer = maintainerIdOf(field(body, 'maintainerId'));
@@ -337,17 +386,26 @@ function updateIssue(services: Services): OperationHandler<Caller> {
     if (role === 'manager') {
       // The form sends `maintainerId` only while a maintainer is assigned: without it the issue has none.
       if (sentMaintainer !== null && sentMaintainer !== issue.maintainer_id) {
-        const available = user.type === 'norra' || maintainersOf(services, user).some((maintainer) => maintainer.id === sentMaintainer);
-        if (!available || findMaintainer(services, sentMaintainer) === undefined) throw badRequest('body: maintainerId is not one of your maintainers');
+        const available =
+          user.type === 'norra' ||
+          maintainersOf(services, user).some((maintainer) => maintainer.id === sentMaintainer);
+        if (!available || findMaintainer(services, sentMaintainer) === undefined)
+          throw badRequest('body: maintainerId is not one of your maintainers');
       }
       maintainerId = sentMaintainer;
     } else if (role === 'author') {
-      if (status !== issue.status) throw forbidden('only the administrator may change the status of this issue');
-      if (sentMaintainer !== null && sentMaintainer !== issue.maintainer_id) throw forbidden('only the administrator may assign a maintainer');
+      if (status !== issue.status)
+        throw forbidden('only the administrator may change the status of this issue');
+      if (sentMaintainer !== null && sentMaintainer !== issue.maintainer_id)
+        throw forbidden('only the administrator may assign a maintainer');
     } else if (role === 'maintainer') {
       const closes = issue.status === 'assigned-maintainer' && status === 'maintainer-closed';
       const unchanged = title === issue.title && description === issue.description && type === issue.type;
-      if (!unchanged || (status !== issue.status && !closes) || (sentMaintainer !== null && sentMaintainer !== issue.maintainer_id)) {
+      if (
+        !unchanged ||
+        (status !== issue.status && !closes) ||
+        (sentMaintainer !== null && sentMaintainer !== issue.maintainer_id)
+      ) {
         throw forbidden('a maintainer may only close an issue assigned to him');
       }
     } else {
@@ -366,7 +424,13 @@ function updateIssue(services: Services): OperationHandler<Caller> {
     );
     const updated = reload(services, issue.id);
     if (status !== issue.status) {
-      const recipients = status === 'maintainer-closed' ? interestedIn(services, updated) : [updated.owner_id, ...(maintainerId !== issue.maintainer_id ? interestedIn(services, updated) : [])];
+      const recipients =
+        status === 'maintainer-closed'
+          ? interestedIn(services, updated)
+          : [
+              updated.owner_id,
+              ...(maintainerId !== issue.maintainer_id ? interestedIn(services, updated) : []),
+            ];
       notifyAbout(services, updated, user, [...new Set(recipients)], 'issue', `${updated.title}: ${status}`);
     } else if (maintainerId !== issue.maintainer_id && maintainerId !== null) {
       notifyAbout(services, updated, user, interestedIn(services, updated), 'issue', updated.title);
@@ -378,7 +442,11 @@ function updateIssue(services: Services): OperationHandler<Caller> {
 function deleteIssue(services: Services): OperationHandler<Caller> {
   return (context) => {
     const { issue } = editableIssue(services, context);
-    services.sql.run("UPDATE issues SET status = 'deleted', updated_at = ? WHERE id = ?", services.now(), issue.id);
+    services.sql.run(
+      "UPDATE issues SET status = 'deleted', updated_at = ? WHERE id = ?",
+      services.now(),
+      issue.id,
+    );
     return { result: true };
   };
 }
@@ -389,7 +457,12 @@ function addPhotos(services: Services): OperationHandler<Caller> {
     const added = picturesOf(services, context.files, ['photos[]', 'photos'], 'issues');
     if (added.length === 0) throw badRequest('body: photos[] must hold at least one picture');
     const photos = [...parseJson<StoredFile[]>(issue.photos, []), ...added];
-    services.sql.run('UPDATE issues SET photos = ?, updated_at = ? WHERE id = ?', JSON.stringify(photos), services.now(), issue.id);
+    services.sql.run(
+      'UPDATE issues SET photos = ?, updated_at = ? WHERE id = ?',
+      JSON.stringify(photos),
+      services.now(),
+      issue.id,
+    );
     return issueRecord(viewer, reload(services, issue.id));
   };
 }
@@ -398,7 +471,8 @@ function deletePhoto(services: Services): OperationHandler<Caller> {
   return (context) => {
     const { viewer, issue } = editableIssue(services, context);
     const photoId = pathId(context, 'photoId');
-    if (typeof context.body === 'string' && context.body !== photoId) throw badRequest('body: the photo id differs from the one in the path');
+    if (typeof context.body === 'string' && context.body !== photoId)
+      throw badRequest('body: the photo id differs from the one in the path');
     const photos = parseJson<StoredFile[]>(issue.photos, []);
     const photo = photos.find((candidate) => candidate._id === photoId);
     if (photo === undefined) throw notFound('photo');
@@ -440,7 +514,8 @@ export function insertIssueComment(
 function createIssueComment(services: Services): OperationHandler<Caller> {
   return (context) => {
     const { user, viewer, issue, role } = visibleIssue(services, context);
-    if (user.type === 'maintainer' && role !== 'maintainer') throw forbidden('a maintainer comments only the issues assigned to him');
+    if (user.type === 'maintainer' && role !== 'maintainer')
+      throw forbidden('a maintainer comments only the issues assigned to him');
     const body = requiredText(context.body, 'body', MAX_COMMENT);
     const photos = picturesOf(services, context.files, ['photos', 'photos[]'], 'comments');
     const comment = insertIssueComment(services, issue, user.id, body, photos);

@@ -21,14 +21,35 @@ export interface MaintainerRow {
   updated_at: string;
 }
 
-const DETAIL_FIELDS = ['mobile', 'landline', 'email', 'address', 'streetNumber', 'city', 'province', 'zip', 'placeId', 'vat', 'other'] as const;
-type Details = Partial<Record<(typeof DETAIL_FIELDS)[number], string | null>> & { latitude?: number | null; longitude?: number | null };
+const DETAIL_FIELDS = [
+  'mobile',
+  'landline',
+  'email',
+  'address',
+  'streetNumber',
+  'city',
+  'province',
+  'zip',
+  'placeId',
+  'vat',
+  'other',
+] as const;
+type Details = Partial<Record<(typeof DETAIL_FIELDS)[number], string | null>> & {
+  latitude?: number | null;
+  longitude?: number | null;
+};
 const TYPE_KEY = /^[a-z]{1,40}$/;
 
-export function maintainerRecord(viewer: Viewer, row: MaintainerRow, populateOwner: boolean): Record<string, unknown> {
+export function maintainerRecord(
+  viewer: Viewer,
+  row: MaintainerRow,
+  populateOwner: boolean,
+): Record<string, unknown> {
   const details = parseJson<Details>(row.details, {});
   const visible = viewer.isNorra ? undefined : viewer.condominiumIds;
-  const condominiums = parseJson<string[]>(row.condominiums, []).filter((id) => visible === undefined || visible.has(id));
+  const condominiums = parseJson<string[]>(row.condominiums, []).filter(
+    (id) => visible === undefined || visible.has(id),
+  );
   return {
     _id: row.id,
     name: row.name,
@@ -102,7 +123,7 @@ function ownCondominiums(services: Services, user: UserRow, requested: readonly 
   if (user.type === 'norra') return [...requested];
   const own = new Set(condominiumIdsOf(services, user.id));
   const foreign = requested.filter((id) => !own.has(id));
-  if (foreign.length > 0) throw forbidden('a maintainer can be added only to one\'s own condominiums');
+  if (foreign.length > 0) throw forbidden("a maintainer can be added only to one's own condominiums");
   return [...requested];
 }
 
@@ -115,7 +136,11 @@ export interface NewMaintainer {
   at?: string;
 }
 
-export function insertMaintainer(services: Services, owner: UserRow, maintainer: NewMaintainer): MaintainerRow {
+export function insertMaintainer(
+  services: Services,
+  owner: UserRow,
+  maintainer: NewMaintainer,
+): MaintainerRow {
   const id = newEntityId();
   const at = maintainer.at ?? services.now();
   services.sql.run(
@@ -144,7 +169,10 @@ function retrieveAdminMaintainers(services: Services): OperationHandler<Caller> 
   return (context) => {
     const user = directoryUser(context);
     const viewer = new Viewer(services, user);
-    const rows = user.type === 'norra' ? services.sql.all<MaintainerRow>('SELECT * FROM maintainers ORDER BY name, id') : maintainersOf(services, user);
+    const rows =
+      user.type === 'norra'
+        ? services.sql.all<MaintainerRow>('SELECT * FROM maintainers ORDER BY name, id')
+        : maintainersOf(services, user);
     return rows.map((row) => maintainerRecord(viewer, row, true));
   };
 }
@@ -153,8 +181,13 @@ function createMaintainer(services: Services): OperationHandler<Caller> {
   return (context) => {
     const user = directoryUser(context);
     const body = context.body;
-    const fromQuery = typeof context.query.condominiumId === 'string' && context.query.condominiumId !== '' ? [context.query.condominiumId] : [];
-    const condominiums = ownCondominiums(services, user, [...new Set([...(idsOf(field(body, 'condominiums'), 'condominiums') ?? []), ...fromQuery])]);
+    const fromQuery =
+      typeof context.query.condominiumId === 'string' && context.query.condominiumId !== ''
+        ? [context.query.condominiumId]
+        : [];
+    const condominiums = ownCondominiums(services, user, [
+      ...new Set([...(idsOf(field(body, 'condominiums'), 'condominiums') ?? []), ...fromQuery]),
+    ]);
     const row = insertMaintainer(services, user, {
       name: requiredText(body, 'name', 200),
       types: typesOf(field(body, 'type')) ?? [],

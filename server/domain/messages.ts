@@ -36,7 +36,8 @@ const texts = {
     confirmSubject: 'Confirm your email for NORRA',
     confirmBody: (code: string, link: string) =>
       `Welcome to NORRA! Your confirmation code is ${code}. You can also open the app with this link: ${link}`,
-    invitationSubject: (condominium: string) => `You have been invited to NORRA by the condominium ${condominium}`,
+    invitationSubject: (condominium: string) =>
+      `You have been invited to NORRA by the condominium ${condominium}`,
     invitationBody: (inviter: string, condominium: string, code: string, link: string) =>
       `${inviter} invites you to join the condominium ${condominium} on NORRA. Your invitation code is ${code}. Open the app with this link: ${link}`,
     memberInvitationBody: (inviter: string, condominium: string) =>
@@ -49,7 +50,12 @@ const texts = {
   },
 };
 
-export function confirmationEmail(language: Language, to: string, code: string, link: string): OutgoingMessage {
+export function confirmationEmail(
+  language: Language,
+  to: string,
+  code: string,
+  link: string,
+): OutgoingMessage {
   const t = texts[language];
   return { to, channel: 'email', subject: t.confirmSubject, body: t.confirmBody(code, link), code, link };
 }
@@ -70,9 +76,19 @@ export function invitationEmail(
   };
 }
 
-export function memberInvitationEmail(language: Language, to: string, inviter: string, condominium: string): OutgoingMessage {
+export function memberInvitationEmail(
+  language: Language,
+  to: string,
+  inviter: string,
+  condominium: string,
+): OutgoingMessage {
   const t = texts[language];
-  return { to, channel: 'email', subject: t.invitationSubject(condominium), body: t.memberInvitationBody(inviter, condominium) };
+  return {
+    to,
+    channel: 'email',
+    subject: t.invitationSubject(condominium),
+    body: t.memberInvitationBody(inviter, condominium),
+  };
 }
 
 export function recoveryEmail(language: Language, to: string, code: string, link: string): OutgoingMessage {

@@ -19,7 +19,16 @@ interface NotificationRow {
   updated_at: string;
 }
 
-const TYPES: readonly string[] = ['user', 'wall', 'issue', 'issueComment', 'reminder', 'services', 'chat', 'communication'];
+const TYPES: readonly string[] = [
+  'user',
+  'wall',
+  'issue',
+  'issueComment',
+  'reminder',
+  'services',
+  'chat',
+  'communication',
+];
 const STATUSES: readonly string[] = ['new', 'hidden', 'read', 'deleted'];
 
 function record(viewer: Viewer, row: NotificationRow): Record<string, unknown> {
@@ -56,7 +65,8 @@ function own(services: Services, context: Context): { user: UserRow; row: Notifi
 function choice(body: unknown, name: string, allowed: readonly string[], fallback: string): string {
   const value = field(body, name);
   if (value === undefined) return fallback;
-  if (typeof value !== 'string' || !allowed.includes(value)) throw badRequest(`body: ${name} must be one of ${allowed.join(', ')}`);
+  if (typeof value !== 'string' || !allowed.includes(value))
+    throw badRequest(`body: ${name} must be one of ${allowed.join(', ')}`);
   return value;
 }
 
@@ -86,7 +96,12 @@ function createNotification(services: Services): OperationHandler<Caller> {
     const user = notificationUser(context);
     const body = context.body;
     const recipient = field(body, 'recipientId');
-    const recipientId = typeof recipient === 'string' && recipient !== '' ? recipient : typeof field(recipient, '_id') === 'string' ? String(field(recipient, '_id')) : user.id;
+    const recipientId =
+      typeof recipient === 'string' && recipient !== ''
+        ? recipient
+        : typeof field(recipient, '_id') === 'string'
+          ? String(field(recipient, '_id'))
+          : user.id;
     if (!sharesCommunity(services, user.id, recipientId)) throw notFound('recipient');
     const clickActionText = optionalText(body, 'click_action', 300) ?? null;
     const at = services.now();
@@ -101,7 +116,10 @@ function createNotification(services: Services): OperationHandler<Caller> {
       },
       at,
     );
-    const row = id === undefined ? undefined : services.sql.get<NotificationRow>('SELECT * FROM notifications WHERE id = ?', id);
+    const row =
+      id === undefined
+        ? undefined
+        : services.sql.get<NotificationRow>('SELECT * FROM notifications WHERE id = ?', id);
     if (row === undefined) throw notFound('recipient');
     return record(new Viewer(services, user), row);
   };
@@ -122,7 +140,8 @@ function updateNotification(services: Services): OperationHandler<Caller> {
       services.now(),
       row.id,
     );
-    const updated = services.sql.get<NotificationRow>('SELECT * FROM notifications WHERE id = ?', row.id) ?? row;
+    const updated =
+      services.sql.get<NotificationRow>('SELECT * FROM notifications WHERE id = ?', row.id) ?? row;
     return record(new Viewer(services, user), updated);
   };
 }

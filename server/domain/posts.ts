@@ -63,12 +63,22 @@ function postRecords(viewer: Viewer, posts: readonly PostRow[]): Record<string, 
   const ids = JSON.stringify(posts.map((post) => post.id));
   const blocked = viewer.blockedByMe;
   const comments = sql
-    .all<CommentRow>('SELECT * FROM post_comments WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id', ids)
+    .all<CommentRow>(
+      'SELECT * FROM post_comments WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id',
+      ids,
+    )
     .filter((comment) => !blocked.has(comment.owner_id));
   const likes = sql
-    .all<LikeRow>('SELECT * FROM post_likes WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id', ids)
+    .all<LikeRow>(
+      'SELECT * FROM post_likes WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id',
+      ids,
+    )
     .filter((like) => !blocked.has(like.owner_id));
-  viewer.loadUsers([...posts.map((post) => post.owner_id), ...comments.map((c) => c.owner_id), ...likes.map((l) => l.owner_id)]);
+  viewer.loadUsers([
+    ...posts.map((post) => post.owner_id),
+    ...comments.map((c) => c.owner_id),
+    ...likes.map((l) => l.owner_id),
+  ]);
   const commentsByPost = groupBy(comments, (comment) => comment.post_id);
   const likesByPost = groupBy(likes, (like) => like.post_id);
   return posts.map((post) => {
@@ -79,7 +89,9 @@ function postRecords(viewer: Viewer, posts: readonly PostRow[]): Record<string, 
       body: post.body,
       status: post.status,
       ...(photo === null ? {} : { photo: photoRecord(viewer.services, photo) }),
-      comments: (commentsByPost.get(post.id) ?? []).map((comment) => commentRecord(viewer, post.condominium_id, comment)),
+      comments: (commentsByPost.get(post.id) ?? []).map((comment) =>
+        commentRecord(viewer, post.condominium_id, comment),
+      ),
       likes: (likesByPost.get(post.id) ?? []).map((like) => ({
         _id: like.id,
         ownerId: viewer.summary(like.owner_id, post.condominium_id),
@@ -118,19 +130,22 @@ function visiblePost(services: Services, context: Context): PostAccess {
     condominiumId,
   );
   if (post === undefined || viewer.blockedByMe.has(post.owner_id)) throw notFound('post');
-  if (post.owner_id !== user.id && (post.status === 'hidden' || post.status === 'rejected')) throw notFound('post');
+  if (post.owner_id !== user.id && (post.status === 'hidden' || post.status === 'rejected'))
+    throw notFound('post');
   return { user, viewer, post };
 }
 
 function ownPost(services: Services, context: Context): PostAccess {
   const access = visiblePost(services, context);
-  if (access.post.owner_id !== access.user.id && access.user.type !== 'norra') throw forbidden('only the author may change this post');
+  if (access.post.owner_id !== access.user.id && access.user.type !== 'norra')
+    throw forbidden('only the author may change this post');
   return access;
 }
 
 function photoOf(services: Services, files: readonly IncomingFile[]): StoredFile | undefined {
   const photos = files.filter((file) => file.field === 'photo');
-  if (photos.length !== files.length || photos.length > 1) throw badRequest('body: only one picture may be sent, as "photo"');
+  if (photos.length !== files.length || photos.length > 1)
+    throw badRequest('body: only one picture may be sent, as "photo"');
   const photo = photos[0];
   return photo === undefined ? undefined : services.uploads.savePicture('posts', photo);
 }
@@ -175,7 +190,12 @@ export interface NewPost {
   at?: string;
 }
 
-export function insertPost(services: Services, ownerId: string, condominiumId: string, post: NewPost): PostRow {
+export function insertPost(
+  services: Services,
+  ownerId: string,
+  condominiumId: string,
+  post: NewPost,
+): PostRow {
   const id = newEntityId();
   const at = post.at ?? services.now();
   services.sql.run(
@@ -202,7 +222,11 @@ function createPost(services: Services): OperationHandler<Caller> {
     requireMember(services, user, condominiumId);
     const body = requiredText(context.body, 'body', MAX_BODY);
     const title = optionalText(context.body, 'title', 200) ?? null;
-    const post = insertPost(services, user.id, condominiumId, { title, body, photo: photoOf(services, context.files) });
+    const post = insertPost(services, user.id, condominiumId, {
+      title,
+      body,
+      photo: photoOf(services, context.files),
+    });
     return postRecord(new Viewer(services, user), post);
   };
 }
@@ -261,7 +285,13 @@ function deletePostPhoto(services: Services): OperationHandler<Caller> {
   };
 }
 
-export function insertComment(services: Services, post: PostRow, ownerId: string, body: string, at: string = services.now()): CommentRow {
+export function insertComment(
+  services: Services,
+  post: PostRow,
+  ownerId: string,
+  body: string,
+  at: string = services.now(),
+): CommentRow {
   const id = newEntityId();
   services.sql.run(
     'INSERT INTO post_comments (id, post_id, owner_id, body, reported, created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
@@ -308,9 +338,18 @@ function updateComment(services: Services): OperationHandler<Caller> {
   return (context) => {
     const { user, viewer, post, comment } = visibleComment(services, context);
     if (comment.owner_id !== user.id) throw forbidden('only the writer may change this comment');
-    const body = (context.body as Record<string, unknown> | undefined)?.body === undefined ? comment.body : requiredText(context.body, 'body', MAX_COMMENT);
-    services.sql.run('UPDATE post_comments SET body = ?, updated_at = ? WHERE id = ?', body, services.now(), comment.id);
-    const updated = services.sql.get<CommentRow>('SELECT * FROM post_comments WHERE id = ?', comment.id) ?? comment;
+    const body =
+      (context.body as Record<string, unknown> | undefined)?.body === undefined
+        ? comment.body
+        : requiredText(context.body, 'body', MAX_COMMENT);
+    services.sql.run(
+      'UPDATE post_comments SET body = ?, updated_at = ? WHERE id = ?',
+      body,
+      services.now(),
+      comment.id,
+    );
+    const updated =
+      services.sql.get<CommentRow>('SELECT * FROM post_comments WHERE id = ?', comment.id) ?? comment;
     return commentRecord(viewer, post.condominium_id, updated);
   };
 }
@@ -319,15 +358,22 @@ function deleteComment(services: Services): OperationHandler<Caller> {
   return (context) => {
     const { user, post, comment } = visibleComment(services, context);
     if (comment.owner_id !== user.id && post.owner_id !== user.id && user.type !== 'norra') {
-      throw forbidden('only the writer or the post\'s author may remove this comment');
+      throw forbidden("only the writer or the post's author may remove this comment");
     }
     services.sql.run('DELETE FROM post_comments WHERE id = ?', comment.id);
     return { result: true };
   };
 }
 
-export function setLike(services: Services, post: PostRow, userId: string, liked: boolean, at: string = services.now()): boolean {
-  if (!liked) return services.sql.run('DELETE FROM post_likes WHERE post_id = ? AND owner_id = ?', post.id, userId) > 0;
+export function setLike(
+  services: Services,
+  post: PostRow,
+  userId: string,
+  liked: boolean,
+  at: string = services.now(),
+): boolean {
+  if (!liked)
+    return services.sql.run('DELETE FROM post_likes WHERE post_id = ? AND owner_id = ?', post.id, userId) > 0;
   return (
     services.sql.run(
       'INSERT OR IGNORE INTO post_likes (id, post_id, owner_id, created_at) VALUES (?, ?, ?, ?)',

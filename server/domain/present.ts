@@ -160,7 +160,10 @@ export class Viewer {
     if (roles === undefined) {
       roles = new Map(
         this.services.sql
-          .all<{ user_id: string; role: string }>('SELECT user_id, role FROM memberships WHERE condominium_id = ?', condominiumId)
+          .all<{ user_id: string; role: string }>(
+            'SELECT user_id, role FROM memberships WHERE condominium_id = ?',
+            condominiumId,
+          )
           .map((row) => [row.user_id, row.role]),
       );
       this.roles.set(condominiumId, roles);
@@ -204,7 +207,11 @@ export class Viewer {
       _id: user.id,
       type: user.type,
       status: user.status,
-      profile: { name: profile.name ?? null, surname: profile.surname ?? null, ...(avatar ? { avatar } : {}) },
+      profile: {
+        name: profile.name ?? null,
+        surname: profile.surname ?? null,
+        ...(avatar ? { avatar } : {}),
+      },
       ...this.blockFields(user.id),
     };
     if (condominiumId !== undefined) summary.role = this.rolesIn(condominiumId).get(user.id) ?? 'deleted';
@@ -213,7 +220,11 @@ export class Viewer {
 
   identities(user: UserRow): Record<string, unknown>[] {
     const identities: Record<string, unknown>[] = [
-      { type: 'email', status: user.email_verified === 1 ? 'verified' : 'notverified', identityId: user.email },
+      {
+        type: 'email',
+        status: user.email_verified === 1 ? 'verified' : 'notverified',
+        identityId: user.email,
+      },
     ];
     if (user.id === this.id && user.telephone !== null) {
       identities.push({
@@ -238,7 +249,14 @@ export class Viewer {
       type: user.type,
       status: user.status,
       email: user.email,
-      profile: isSelf ? { ...profile, ...(avatar ? { avatar } : {}) } : { name: profile.name ?? null, surname: profile.surname ?? null, ...(profile.office ? { office: profile.office } : {}), ...(avatar ? { avatar } : {}) },
+      profile: isSelf
+        ? { ...profile, ...(avatar ? { avatar } : {}) }
+        : {
+            name: profile.name ?? null,
+            surname: profile.surname ?? null,
+            ...(profile.office ? { office: profile.office } : {}),
+            ...(avatar ? { avatar } : {}),
+          },
       identities: this.identities(user),
       ...this.blockFields(user.id),
       createdAt: user.created_at,
@@ -285,7 +303,10 @@ export class Viewer {
       status: row.status,
       role: role ?? roles.get(this.id) ?? 'normal',
       ownerId: row.owner_id,
-      ownerProfile: { name: administratorProfile.name ?? null, surname: administratorProfile.surname ?? null },
+      ownerProfile: {
+        name: administratorProfile.name ?? null,
+        surname: administratorProfile.surname ?? null,
+      },
       createdAt: row.created_at,
       updatedAt: row.updated_at,
     };

@@ -7,7 +7,15 @@ import { badRequest, notFound } from '../http/errors';
 import { parseJson } from '../db/database';
 import type { OperationHandler } from '../openapi/router';
 
-export const WEEK_DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+export const WEEK_DAYS = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
 export type WeekDay = (typeof WEEK_DAYS)[number];
 type Days = Record<WeekDay, boolean>;
 
@@ -44,13 +52,15 @@ function reminderRecord(row: ReminderRow): Record<string, unknown> {
 function timeOf(value: unknown): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null || value === '') return null;
-  if (typeof value !== 'string' || !TIME_PATTERN.test(value)) throw badRequest('body: time must be "HH:mm" or "HH:mm:ss"');
+  if (typeof value !== 'string' || !TIME_PATTERN.test(value))
+    throw badRequest('body: time must be "HH:mm" or "HH:mm:ss"');
   return value.length === 5 ? `${value}:00` : value;
 }
 
 function statusOf(value: unknown, fallback: string): string {
   if (value === undefined) return fallback;
-  if (value !== 'active' && value !== 'suspended') throw badRequest('body: status must be "active" or "suspended"');
+  if (value !== 'active' && value !== 'suspended')
+    throw badRequest('body: status must be "active" or "suspended"');
   return value;
 }
 
@@ -71,7 +81,12 @@ export interface NewReminder {
   at?: string;
 }
 
-export function insertReminder(services: Services, owner: UserRow, condominiumId: string, reminder: NewReminder): ReminderRow {
+export function insertReminder(
+  services: Services,
+  owner: UserRow,
+  condominiumId: string,
+  reminder: NewReminder,
+): ReminderRow {
   const id = newEntityId();
   const at = reminder.at ?? services.now();
   services.sql.run(
@@ -91,7 +106,11 @@ export function insertReminder(services: Services, owner: UserRow, condominiumId
 }
 
 function ownReminder(services: Services, owner: UserRow, reminderId: string): ReminderRow {
-  const row = services.sql.get<ReminderRow>('SELECT * FROM reminders WHERE id = ? AND owner_id = ?', reminderId, owner.id);
+  const row = services.sql.get<ReminderRow>(
+    'SELECT * FROM reminders WHERE id = ? AND owner_id = ?',
+    reminderId,
+    owner.id,
+  );
   if (row === undefined) throw notFound('reminder');
   return row;
 }

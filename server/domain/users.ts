@@ -12,7 +12,17 @@ import type { OperationHandler } from '../openapi/router';
 
 const PAGE_SIZE = 100;
 const CONSUMER_ROLES = ['normal', 'doorman', 'director', 'owner', 'tenant'] as const;
-const PROFILE_FIELDS = ['name', 'surname', 'fiscalcode', 'address', 'city', 'province', 'zip', 'telephone', 'office'] as const;
+const PROFILE_FIELDS = [
+  'name',
+  'surname',
+  'fiscalcode',
+  'address',
+  'city',
+  'province',
+  'zip',
+  'telephone',
+  'office',
+] as const;
 
 /** A user the caller may see: itself, or someone who shares a condominium or a chat with it. */
 export function visibleUser(services: Services, caller: UserRow, userId: string): UserRow {
@@ -26,8 +36,12 @@ function retrieveUsers(services: Services): OperationHandler<Caller> {
   return (context) => {
     const caller = requireType(context, 'consumer', 'administrator', 'norra');
     const query = context.query;
-    const condominiumId = typeof query.condominiumId === 'string' && query.condominiumId !== '' ? query.condominiumId : undefined;
-    const condominiumIds = condominiumId === undefined ? condominiumIdsOf(services, caller.id) : [requireMember(services, caller, condominiumId).condominium.id];
+    const condominiumId =
+      typeof query.condominiumId === 'string' && query.condominiumId !== '' ? query.condominiumId : undefined;
+    const condominiumIds =
+      condominiumId === undefined
+        ? condominiumIdsOf(services, caller.id)
+        : [requireMember(services, caller, condominiumId).condominium.id];
     let users = services.sql.all<UserRow>(
       `SELECT DISTINCT u.* FROM users u JOIN memberships m ON m.user_id = u.id
        WHERE m.condominium_id IN (SELECT value FROM json_each(?)) AND u.status != 'deleted'
@@ -39,7 +53,9 @@ function retrieveUsers(services: Services): OperationHandler<Caller> {
     if (search !== '') {
       users = users.filter((user) => {
         const profile = profileOf(user);
-        return [profile.name, profile.surname, user.email].some((text) => typeof text === 'string' && text.toLowerCase().includes(search));
+        return [profile.name, profile.surname, user.email].some(
+          (text) => typeof text === 'string' && text.toLowerCase().includes(search),
+        );
       });
     }
     const types = Array.isArray(query.type) ? (query.type as string[]) : [];
@@ -87,7 +103,11 @@ function birthdateOf(value: unknown): string | null | undefined {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const text = value.trim();
   const date = new Date(`${text}T00:00:00Z`);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== text) {
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(text) ||
+    Number.isNaN(date.getTime()) ||
+    date.toISOString().slice(0, 10) !== text
+  ) {
     throw badRequest('body: birthdate must be a date "YYYY-MM-DD"');
   }
   return text;
@@ -108,7 +128,8 @@ function updateUser(services: Services): OperationHandler<Caller> {
     const birthdate = birthdateOf(field(context.body, 'birthdate'));
     if (birthdate !== undefined) profile.birthdate = birthdate;
     const avatars = context.files.filter((file) => file.field === 'avatar');
-    if (context.files.length > avatars.length || avatars.length > 1) throw badRequest('body: only one avatar picture may be sent');
+    if (context.files.length > avatars.length || avatars.length > 1)
+      throw badRequest('body: only one avatar picture may be sent');
     let avatar = user.avatar;
     const picture = avatars[0];
     if (picture !== undefined) {
@@ -148,10 +169,19 @@ function updateUserCondominium(services: Services): OperationHandler<Caller> {
     const current = roleIn(services, user.id, condominiumId);
     if (current === undefined) throw notFound('membership');
     const role = String(field(context.body, 'role') ?? '');
-    const allowed: readonly string[] = user.type === 'administrator' || user.type === 'norra' ? [...CONSUMER_ROLES, 'administrator'] : CONSUMER_ROLES;
-    if (role === 'administrator' && !allowed.includes(role)) throw forbidden('only an administrator holds the role "administrator"');
+    const allowed: readonly string[] =
+      user.type === 'administrator' || user.type === 'norra'
+        ? [...CONSUMER_ROLES, 'administrator']
+        : CONSUMER_ROLES;
+    if (role === 'administrator' && !allowed.includes(role))
+      throw forbidden('only an administrator holds the role "administrator"');
     if (!allowed.includes(role)) throw badRequest(`body: role must be one of ${allowed.join(', ')}`);
-    services.sql.run('UPDATE memberships SET role = ? WHERE user_id = ? AND condominium_id = ?', role, user.id, condominiumId);
+    services.sql.run(
+      'UPDATE memberships SET role = ? WHERE user_id = ? AND condominium_id = ?',
+      role,
+      user.id,
+      condominiumId,
+    );
     return { result: true, role };
   };
 }

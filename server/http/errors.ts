@@ -29,7 +29,9 @@ export function errorBody(
   errorCode: number = status,
   meta?: Record<string, unknown>,
 ): ErrorBody {
-  return meta === undefined ? { code: status, errorCode, message } : { code: status, errorCode, message, meta };
+  return meta === undefined
+    ? { code: status, errorCode, message }
+    : { code: status, errorCode, message, meta };
 }
 
 /** Application error numbers the app compares with. */
@@ -46,8 +48,11 @@ export const AppError = {
   USER_INVITED: 724,
 } as const;
 
-export const badRequest = (message: string, errorCode?: number): HttpError => new HttpError(400, message, errorCode);
+export const badRequest = (message: string, errorCode?: number): HttpError =>
+  new HttpError(400, message, errorCode);
 export const unauthorized = (message: string): HttpError => new HttpError(401, message);
-export const forbidden = (message: string, errorCode?: number): HttpError => new HttpError(403, message, errorCode);
+export const forbidden = (message: string, errorCode?: number): HttpError =>
+  new HttpError(403, message, errorCode);
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
-export const conflict = (message: string, errorCode?: number): HttpError => new HttpError(409, message, errorCode);
+export const conflict = (message: string, errorCode?: number): HttpError =>
+  new HttpError(409, message, errorCode);

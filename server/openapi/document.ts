@@ -86,7 +86,10 @@ export function listOperations(document: ApiDocument): Operation[] {
       if (operation?.operationId === undefined) continue;
       const parameters = [...shared, ...(operation.parameters ?? [])]
         .map((entry) => resolveParameter(document, entry))
-        .filter((entry): entry is ParameterObject & { in: 'path' | 'query' } => entry.in === 'path' || entry.in === 'query')
+        .filter(
+          (entry): entry is ParameterObject & { in: 'path' | 'query' } =>
+            entry.in === 'path' || entry.in === 'query',
+        )
         .map((entry) => ({
           name: entry.name,
           in: entry.in,
@@ -97,7 +100,9 @@ export function listOperations(document: ApiDocument): Operation[] {
       const success = Object.keys(operation.responses).find((status) => /^2\d\d$/.test(status)) ?? '200';
       const response = operation.responses[success];
       const successSchema =
-        response !== undefined && !('$ref' in response) ? response.content?.['application/json']?.schema : undefined;
+        response !== undefined && !('$ref' in response)
+          ? response.content?.['application/json']?.schema
+          : undefined;
       const security = operation.security ?? document.security ?? [];
       operations.push({
         operationId: operation.operationId,

@@ -53,7 +53,9 @@ async function readMultipart(
 ): Promise<{ form: Record<string, unknown>; files: IncomingFile[] }> {
   const form: Record<string, unknown> = {};
   const files: IncomingFile[] = [];
-  for await (const part of request.parts({ limits: { fileSize: limits.fileSize, files: limits.files, fields: 60, fieldSize: 65_536 } })) {
+  for await (const part of request.parts({
+    limits: { fileSize: limits.fileSize, files: limits.files, fields: 60, fieldSize: 65_536 },
+  })) {
     if (part.type === 'file') {
       files.push({ field: part.fieldname, data: await part.toBuffer() });
       // Files stand in the form as empty texts, which the document's "binary" fields accept.
@@ -88,7 +90,8 @@ export function registerOperations<Caller>(app: FastifyInstance, options: Router
         let body: unknown;
         let files: IncomingFile[] = [];
         if (mediaType === 'multipart/form-data' && request.isMultipart()) {
-          if (declared['multipart/form-data'] === undefined) throw new HttpError(415, 'a multipart form is not accepted here');
+          if (declared['multipart/form-data'] === undefined)
+            throw new HttpError(415, 'a multipart form is not accepted here');
           const read = await readMultipart(request, options.uploads).catch((failure: unknown) => {
             throw isClientError(failure) ? failure : badRequest('the multipart form is malformed');
           });

@@ -12,9 +12,17 @@ const addFormats = ((addFormatsModule as unknown as { default?: typeof addFormat
 const COMPONENTS_ID = 'norra.v1';
 
 function createAjv(document: ApiDocument, coerce: boolean): Ajv {
-  const ajv = new Ajv({ strict: false, allErrors: false, coerceTypes: coerce ? 'array' : false, useDefaults: false });
+  const ajv = new Ajv({
+    strict: false,
+    allErrors: false,
+    coerceTypes: coerce ? 'array' : false,
+    useDefaults: false,
+  });
   addFormats(ajv);
-  ajv.addFormat('int32', { type: 'number', validate: (value: number) => Number.isInteger(value) && Math.abs(value) < 2 ** 31 });
+  ajv.addFormat('int32', {
+    type: 'number',
+    validate: (value: number) => Number.isInteger(value) && Math.abs(value) < 2 ** 31,
+  });
   // Files are checked by the upload handling, not by the schema.
   ajv.addFormat('binary', () => true);
   ajv.addSchema({ $id: COMPONENTS_ID, components: document.components });
@@ -58,7 +66,9 @@ export class RequestValidator {
       const declared = operation.parameters.filter((parameter) => parameter.in === where);
       return {
         type: 'object',
-        properties: Object.fromEntries(declared.map((parameter) => [parameter.name, anchored(parameter.schema)])),
+        properties: Object.fromEntries(
+          declared.map((parameter) => [parameter.name, anchored(parameter.schema)]),
+        ),
         required: declared.filter((parameter) => parameter.required).map((parameter) => parameter.name),
       };
     };
@@ -85,7 +95,8 @@ export class RequestValidator {
   params(operation: Operation, raw: Record<string, string>): Record<string, unknown> {
     const values: Record<string, unknown> = {};
     for (const parameter of operation.parameters) {
-      if (parameter.in === 'path' && raw[parameter.name] !== undefined) values[parameter.name] = raw[parameter.name];
+      if (parameter.in === 'path' && raw[parameter.name] !== undefined)
+        values[parameter.name] = raw[parameter.name];
     }
     const validate = this.validators(operation).params;
     if (!validate(values)) throw badRequest(describe(validate.errors, 'path'));

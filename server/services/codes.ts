@@ -55,7 +55,12 @@ export class CodeStore {
       if (clash === undefined) break;
     }
     this.sql.transaction(() => {
-      this.sql.run('UPDATE codes SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL', at, userId, kind);
+      this.sql.run(
+        'UPDATE codes SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL',
+        at,
+        userId,
+        kind,
+      );
       this.sql.run(
         'INSERT INTO codes (id, user_id, kind, identity, pin_hash, attempts, expires_at, used_at, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, NULL, ?)',
         newEntityId(),
@@ -71,7 +76,12 @@ export class CodeStore {
   }
 
   /** Checks a code sent to an identity (an e-mail address or a mobile number) without using it up. */
-  check(identity: string, kinds: readonly CodeKind[], pin: string, now: string = new Date().toISOString()): CodeCheck {
+  check(
+    identity: string,
+    kinds: readonly CodeKind[],
+    pin: string,
+    now: string = new Date().toISOString(),
+  ): CodeCheck {
     const pending = this.sql
       .all<CodeRow>(
         'SELECT * FROM codes WHERE identity = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC',
@@ -111,7 +121,11 @@ export class CodeStore {
   }
 
   /** The user of the latest pending code sent to this identity. */
-  latestPending(identity: string, kind: CodeKind, now: string = new Date().toISOString()): CodeRow | undefined {
+  latestPending(
+    identity: string,
+    kind: CodeKind,
+    now: string = new Date().toISOString(),
+  ): CodeRow | undefined {
     return this.sql.get<CodeRow>(
       'SELECT * FROM codes WHERE identity = ? AND kind = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
       identity,

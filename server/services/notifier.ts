@@ -5,14 +5,7 @@ import { newEntityId } from '../../src/core/ids';
 import { log } from '../../src/core/log';
 
 export type NotificationType =
-  | 'user'
-  | 'wall'
-  | 'issue'
-  | 'issueComment'
-  | 'reminder'
-  | 'services'
-  | 'chat'
-  | 'communication';
+  'user' | 'wall' | 'issue' | 'issueComment' | 'reminder' | 'services' | 'chat' | 'communication';
 
 export interface NewNotification {
   recipientId: string;
@@ -54,7 +47,11 @@ export class Notifier {
     const { recipientId, senderId } = notification;
     if (senderId !== null && senderId === recipientId) return undefined;
     if (senderId !== null) {
-      const blocked = this.sql.get('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?', recipientId, senderId);
+      const blocked = this.sql.get(
+        'SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?',
+        recipientId,
+        senderId,
+      );
       if (blocked !== undefined) return undefined;
     }
     const id = newEntityId();
@@ -81,6 +78,7 @@ export class Notifier {
       'SELECT COUNT(*) AS count FROM devices WHERE user_id = ? AND enabled = 1',
       recipientId,
     );
-    if (devices !== undefined && devices.count > 0) log(`push: ${type} notification to ${devices.count} device(s) of ${recipientId}`);
+    if (devices !== undefined && devices.count > 0)
+      log(`push: ${type} notification to ${devices.count} device(s) of ${recipientId}`);
   }
 }

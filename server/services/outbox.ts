@@ -50,7 +50,8 @@ export class Outbox {
       );
     }
     // The line names the message only: codes and links stay out of the log and are read from the outbox.
-    if (this.options.print) log(`outbox: ${message.channel} to ${message.to}: "${message.subject}" (GET /dev/outbox)`);
+    if (this.options.print)
+      log(`outbox: ${message.channel} to ${message.to}: "${message.subject}" (GET /dev/outbox)`);
   }
 
   list(): OutboxEntry[] {

@@ -19,9 +19,23 @@ export interface IncomingFile {
 
 const PICTURE_SIGNATURES: readonly { extension: string; test: (data: Buffer) => boolean }[] = [
   { extension: 'jpg', test: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
-  { extension: 'png', test: (d) => d.length > 8 && d.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])) },
-  { extension: 'gif', test: (d) => d.length > 6 && (d.subarray(0, 6).toString('latin1') === 'GIF87a' || d.subarray(0, 6).toString('latin1') === 'GIF89a') },
-  { extension: 'webp', test: (d) => d.length > 12 && d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    extension: 'png',
+    test: (d) => d.length > 8 && d.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])),
+  },
+  {
+    extension: 'gif',
+    test: (d) =>
+      d.length > 6 &&
+      (d.subarray(0, 6).toString('latin1') === 'GIF87a' || d.subarray(0, 6).toString('latin1') === 'GIF89a'),
+  },
+  {
+    extension: 'webp',
+    test: (d) =>
+      d.length > 12 &&
+      d.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      d.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 /** The picture kind from the file's own bytes; the name and media type the client gives are not trusted. */
@@ -44,7 +58,8 @@ export class UploadStore {
   savePicture(folder: 'posts' | 'issues' | 'avatars' | 'comments', file: IncomingFile): StoredFile {
     if (file.data.length === 0) throw new HttpError(400, `${file.field} is an empty file`);
     const extension = pictureExtension(file.data);
-    if (extension === undefined) throw new HttpError(415, `${file.field} must be a JPEG, PNG, GIF or WebP picture`);
+    if (extension === undefined)
+      throw new HttpError(415, `${file.field} must be a JPEG, PNG, GIF or WebP picture`);
     const id = newEntityId();
     return { _id: id, path: this.write(folder, `${id}.${extension}`, file.data) };
   }
@@ -54,7 +69,11 @@ export class UploadStore {
     const safeName = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'document';
     const id = newEntityId();
     const folder = `communications/${recordId}/${id}`;
-    return { _id: id, path: this.write(folder, safeName, data), filename: `communications/${recordId}/${safeName}` };
+    return {
+      _id: id,
+      path: this.write(folder, safeName, data),
+      filename: `communications/${recordId}/${safeName}`,
+    };
   }
 
   remove(path: string): void {

@@ -22,7 +22,9 @@ ajv.addFormat('int32', true);
 ajv.addFormat('binary', true);
 ajv.addSchema({ $id: 'doc', components: document.components });
 const anchored = (schema: unknown): object =>
-  JSON.parse(JSON.stringify(schema).replace(/"\$ref":"#\/components\//g, '"$ref":"doc#/components/')) as object;
+  JSON.parse(
+    JSON.stringify(schema).replace(/"\$ref":"#\/components\//g, '"$ref":"doc#/components/'),
+  ) as object;
 const responseValidators = new Map<string, ValidateFunction>();
 const errorValidator = ajv.compile(anchored({ $ref: '#/components/schemas/Error' }));
 
@@ -74,7 +76,8 @@ export class TestClient {
     if (operation === undefined) throw new Error(`the document has no operation ${operationId}`);
     const query = new URLSearchParams(options.query ?? {}).toString();
     const headers: Record<string, string> = { 'accept-language': 'it', ...(options.headers ?? {}) };
-    if (options.token !== undefined && options.token !== null) headers.authorization = `Bearer ${options.token}`;
+    if (options.token !== undefined && options.token !== null)
+      headers.authorization = `Bearer ${options.token}`;
     let body: BodyInit | undefined;
     if (options.json !== undefined) {
       headers['content-type'] = 'application/json';
@@ -89,7 +92,12 @@ export class TestClient {
     // fetch sends no body with GET, so those go out through node:http.
     const response =
       operation.method === 'GET' && body !== undefined
-        ? await rawRequest(address, operation.method, headers, options.raw?.body ?? JSON.stringify(options.json ?? null))
+        ? await rawRequest(
+            address,
+            operation.method,
+            headers,
+            options.raw?.body ?? JSON.stringify(options.json ?? null),
+          )
         : await fetch(address, { method: operation.method, headers, body });
     const text = await response.text();
     const parsed: unknown = text === '' ? undefined : JSON.parse(text);
@@ -105,34 +113,61 @@ export class TestClient {
     return sessionOf(answer.body.token);
   }
 
-  async outbox(): Promise<{ to: string; channel: string; subject: string; body: string; code?: string; link?: string; createdAt: string }[]> {
+  async outbox(): Promise<
+    {
+      to: string;
+      channel: string;
+      subject: string;
+      body: string;
+      code?: string;
+      link?: string;
+      createdAt: string;
+    }[]
+  > {
     const response = await fetch(`${this.url}/dev/outbox`);
     return (await response.json()) as never;
   }
 
   /** The newest code sent to an address or number. */
   async lastCode(to: string): Promise<string> {
-    const entry = (await this.outbox()).find((candidate) => candidate.to === to && candidate.code !== undefined);
+    const entry = (await this.outbox()).find(
+      (candidate) => candidate.to === to && candidate.code !== undefined,
+    );
     if (entry?.code === undefined) throw new Error(`no code was sent to ${to}`);
     return entry.code;
   }
 }
 
 /** A request through node:http, for what fetch refuses to send (a body with GET, a malformed header). */
-export function rawRequest(address: string, method: string, headers: Record<string, string>, body?: string | Uint8Array): Promise<Response> {
+export function rawRequest(
+  address: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: string | Uint8Array,
+): Promise<Response> {
   return new Promise((resolve, reject) => {
-    const length = body === undefined ? 0 : typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
-    const outgoing = httpRequest(address, { method, headers: { ...headers, 'content-length': String(length) } }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () => {
-        const responseHeaders = new Headers();
-        for (const [name, value] of Object.entries(incoming.headers)) {
-          if (typeof value === 'string') responseHeaders.set(name, value);
-        }
-        resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode ?? 0, headers: responseHeaders }));
-      });
-    });
+    const length =
+      body === undefined ? 0 : typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
+    const outgoing = httpRequest(
+      address,
+      { method, headers: { ...headers, 'content-length': String(length) } },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          const responseHeaders = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            if (typeof value === 'string') responseHeaders.set(name, value);
+          }
+          resolve(
+            new Response(Buffer.concat(chunks), {
+              status: incoming.statusCode ?? 0,
+              headers: responseHeaders,
+            }),
+          );
+        });
+      },
+    );
     outgoing.on('error', reject);
     if (body !== undefined) outgoing.write(body);
     outgoing.end();
@@ -144,14 +179,19 @@ function checkAnswer(operation: Operation, status: number, body: unknown): void 
   if (status === operation.successStatus) {
     const validate = responseValidator(operation);
     if (validate !== undefined && !validate(body)) {
-      throw new Error(`${operation.operationId} answered a body outside its schema: ${ajv.errorsText(validate.errors)}`);
+      throw new Error(
+        `${operation.operationId} answered a body outside its schema: ${ajv.errorsText(validate.errors)}`,
+      );
     }
     const text = JSON.stringify(body ?? null);
-    if (/password|\$argon2/i.test(text)) throw new Error(`${operation.operationId} answered a password or its hash`);
+    if (/password|\$argon2/i.test(text))
+      throw new Error(`${operation.operationId} answered a password or its hash`);
     return;
   }
   if (!errorValidator(body) || (body as { code?: unknown }).code !== status) {
-    throw new Error(`${operation.operationId} answered ${status} without the error body: ${JSON.stringify(body)}`);
+    throw new Error(
+      `${operation.operationId} answered ${status} without the error body: ${JSON.stringify(body)}`,
+    );
   }
 }
 
@@ -161,7 +201,9 @@ export interface Session {
 }
 
 export function sessionOf(token: string): Session {
-  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { userId: string };
+  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as {
+    userId: string;
+  };
   return { token, userId: payload.userId };
 }
 
@@ -173,7 +215,12 @@ export interface Running {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<Running> {
-  const server = await buildServer({ memory: true, seed: true, rateLimit: { max: 10_000, timeWindowMs: 60_000 }, ...options });
+  const server = await buildServer({
+    memory: true,
+    seed: true,
+    rateLimit: { max: 10_000, timeWindowMs: 60_000 },
+    ...options,
+  });
   const url = await server.listen(0);
   return { server, client: new TestClient(url), url, close: () => server.close() };
 }
@@ -188,7 +235,8 @@ export function pictureForm(fields: Record<string, string>, files: Record<string
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   for (const [name, list] of Object.entries(files)) {
-    for (const data of list) form.append(name, new Blob([new Uint8Array(data)], { type: 'image/png' }), 'projectThumbnail.png');
+    for (const data of list)
+      form.append(name, new Blob([new Uint8Array(data)], { type: 'image/png' }), 'projectThumbnail.png');
   }
   return form;
 }
@@ -206,6 +254,7 @@ export function demoIds(server: NorraServer): {
       sql.get<{ id: string }>('SELECT id FROM users WHERE email = ?', account.email)?.id ?? '',
     ]),
   ) as Record<DemoAccountKey, string>;
-  const condominium = (name: string): string => sql.get<{ id: string }>('SELECT id FROM condominiums WHERE name = ?', name)?.id ?? '';
+  const condominium = (name: string): string =>
+    sql.get<{ id: string }>('SELECT id FROM condominiums WHERE name = ?', name)?.id ?? '';
   return { users, aurora: condominium('Condominio Aurora'), betulla: condominium('Condominio Betulla') };
 }

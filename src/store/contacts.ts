@@ -110,7 +110,9 @@ export const contacts: Module<ContactsState, RootState> = {
       return created;
     },
 
-    async retrieveChat({ commit }, { chatId }: { chatId: string }) {
+    async retrieveChat({ commit, state }, { chatId }: { chatId?: string }) {
+      // The thread of a chat not created yet has no id: its refresh has nothing to load.
+      if (!chatId) return state.activeChat;
       try {
         const { chat } = await services.contact.retrieveChatById(chatId);
         commit('SET_ACTIVE_CHAT', chat);
