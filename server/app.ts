@@ -67,10 +67,13 @@ export interface NorraServer {
   close: () => Promise<void>;
 }
 
+// The development origin, and the phone shells: iOS serves the app at capacitor://localhost, Android at
+// http://localhost, or https://localhost, Capacitor 7's default scheme.
 const APP_ORIGINS = [
   /^http:\/\/127\.0\.0\.1(:\d+)?$/,
   /^http:\/\/localhost(:\d+)?$/,
   /^capacitor:\/\/localhost$/,
+  /^https:\/\/localhost$/,
 ];
 const ALLOWED_HEADERS = [
   'X-Application-Id',
@@ -164,7 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     codes: new CodeStore(sql, secret),
     notifier: new Notifier(sql, { printPushes: verbose }),
     publicUrl: () => publicUrl,
-    linkBase: options.linkBase ?? 'https://link.norra.app',
+    linkBase: options.linkBase ?? 'https://app.norra.it',
     signToken: (userId) => app.jwt.sign({ userId }),
     hashPassword: (password) => argonHash(password),
     verifyPassword: async (stored, password) => {

@@ -121,40 +121,45 @@ describe('sessions', () => {
 });
 
 describe('CORS for the app origins', () => {
-  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://localhost', 'capacitor://localhost'])(
-    'lets %s call with the app headers and read x-next',
-    async (origin) => {
-      const preflight = await fetch(`${running.url}/v1/users`, {
-        method: 'OPTIONS',
-        headers: {
-          origin,
-          'access-control-request-method': 'GET',
-          'access-control-request-headers':
-            'authorization,x-application-id,x-request-id,accept-language,content-type',
-        },
-      });
-      expect(preflight.status).toBeLessThan(300);
-      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
-        'x-application-id',
-      );
-      const answer = await fetch(`${running.url}/v1/users`, {
-        headers: { origin, authorization: `Bearer ${anna.token}` },
-      });
-      expect(answer.headers.get('access-control-expose-headers')).toContain('x-next');
-    },
-  );
+  it.each([
+    'http://127.0.0.1:5173',
+    'http://localhost:4173',
+    'http://localhost',
+    'https://localhost',
+    'capacitor://localhost',
+  ])('lets %s call with the app headers and read x-next', async (origin) => {
+    const preflight = await fetch(`${running.url}/v1/users`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers':
+          'authorization,x-application-id,x-request-id,accept-language,content-type',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'x-application-id',
+    );
+    const answer = await fetch(`${running.url}/v1/users`, {
+      headers: { origin, authorization: `Bearer ${anna.token}` },
+    });
+    expect(answer.headers.get('access-control-expose-headers')).toContain('x-next');
+  });
 
-  it.each(['https://evil.example', 'http://127.0.0.1.evil.example', 'null'])(
-    'gives no CORS permission to %s',
-    async (origin) => {
-      const preflight = await fetch(`${running.url}/v1/users`, {
-        method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET' },
-      });
-      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
+  it.each([
+    'https://evil.example',
+    'http://127.0.0.1.evil.example',
+    'https://localhost.evil.example',
+    'null',
+  ])('gives no CORS permission to %s', async (origin) => {
+    const preflight = await fetch(`${running.url}/v1/users`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
 });
 
 const junkBodies: [string, { contentType: string; body: string | Uint8Array }][] = [

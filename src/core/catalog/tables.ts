@@ -1,5 +1,6 @@
 import italian from './it.json';
 import usEnglish from './en-us.json';
+import { settings } from '@/app/settings';
 
 export type CatalogLanguage = 'it' | 'en-us';
 export interface CatalogTree {
@@ -10,8 +11,7 @@ const catalogLanguages: readonly CatalogLanguage[] = ['it', 'en-us'];
 export const fallbackLanguage: CatalogLanguage = 'it';
 
 // The invitation letter quotes the administrators' information page, a build setting.
-const adminInfoPageUrl: string =
-  import.meta.env.VITE_ADMIN_INFO_PAGE_URL ?? 'https://www.norra.it/amministratori';
+const adminInfoPageUrl: string = settings.adminInfoUrl;
 
 function withSettings(tree: CatalogTree): CatalogTree {
   const copy: CatalogTree = {};
