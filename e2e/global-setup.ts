@@ -26,6 +26,8 @@ async function startApiServer(port: number): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'server/main.ts', '--memory', '--seed'], {
     env: { ...process.env, PORT: String(port), NODE_ENV: 'test', TOKEN_TTL: process.env.E2E_TOKEN_TTL ?? '3600' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: npx starts the server as a grandchild, which must stop with it.
+    detached: true,
   });
   let output = '';
   await new Promise<void>((resolve, reject) => {
@@ -57,7 +59,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('appUrl', app.url);
   project.provide('apiUrl', `http://127.0.0.1:${apiPort}`);
   return async () => {
-    api.kill('SIGTERM');
+    if (api.pid !== undefined) process.kill(-api.pid, 'SIGTERM');
     await app.close();
   };
 }

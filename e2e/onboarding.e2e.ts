@@ -10,7 +10,8 @@ const appUrl = inject('appUrl');
 const apiUrl = inject('apiUrl');
 
 // The public screens keep the brand's gradient from orange to rose, on which white text does not reach the
-// contrast ratio of 4.5:1 for small text (about 3:1). A design decision, kept and listed here.
+// contrast ratio of 4.5:1 for small text (about 3:1); the brand orange as text on white (the alert dialog's
+// "OK") is about 3:1 as well. The brand's colours are a design decision, kept and listed here.
 const PUBLIC_GRADIENT_EXCEPTIONS = ['color-contrast'];
 
 const resident = {
@@ -60,9 +61,18 @@ async function checkScreen(name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-async function logIn(email: string, password: string): Promise<void> {
+/**
+ * The app started again on the Login screen. Moving from the wall to Login in the running app would ask
+ * first whether to close the app.
+ */
+async function restartOnLogin(): Promise<void> {
+  await page.close();
+  page = await openPage(context);
   await page.goto(`${appUrl}#/public/login`);
   await heading(t('enterNorra'));
+}
+
+async function logIn(email: string, password: string): Promise<void> {
   await textbox(`${t('email')} *`).fill(email);
   await textbox(`${t('password')} *`).fill(password);
   await button(t('button.entrance')).click();
@@ -110,6 +120,7 @@ describe('registration of a resident', () => {
     await expect(textbox(`${t('cap')} *`).inputValue()).resolves.toBe('20123');
     await page.getByRole('combobox', { name: t('roleInCondominium') }).click();
     await page.getByRole('option', { name: t('consumerRoles.owner') }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     await checkScreen('04-registration-condominium');
     await button(t('button.continue')).click();
 
@@ -145,8 +156,7 @@ describe('registration of a resident', () => {
 
 describe('login', () => {
   it('empties the store on opening and logs the new resident in', async () => {
-    await page.goto(`${appUrl}#/public/login`);
-    await heading(t('enterNorra'));
+    await restartOnLogin();
     await expect.poll(async () => JSON.parse(await webStorageDump(page))['norra.store.v1']).toContain('"isLoggedIn":false');
     await logIn(resident.email, resident.password);
     await page.waitForURL(/#\/wall$/);
@@ -154,6 +164,7 @@ describe('login', () => {
   });
 
   it('says "Access not allowed" for a wrong password and keeps what was typed', async () => {
+    await restartOnLogin();
     await logIn(DEMO_ACCOUNTS.anna.email, `${DEMO_PASSWORD}-wrong`);
     const alert = page.getByRole('alertdialog');
     await alert.getByText(t('dialog.error.credentialsMsg')).waitFor();
@@ -168,6 +179,7 @@ describe('login', () => {
 describe('password recovery', () => {
   it('sets a new password with the code from the e-mail', async () => {
     await page.goto(`${appUrl}#/public/login`);
+    await heading(t('enterNorra'));
     await page.getByRole('link', { name: t('forgotYourPassword') }).click();
     await heading(t('forgotYourPassword'));
     await expect(button(t('button.resetPassword')).isDisabled()).resolves.toBe(true);
@@ -187,7 +199,6 @@ describe('password recovery', () => {
     await checkScreen('11-recovery-success');
     await button(t('button.backToLogin')).click();
     await heading(t('enterNorra'));
-
     await logIn(resident.email, resident.newPassword);
     await page.waitForURL(/#\/wall$/);
     storageDumps.push(await webStorageDump(page));

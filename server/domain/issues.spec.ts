@@ -192,6 +192,17 @@ describe('issue lists', () => {
     expect(mine.every((issue) => issue.maintainerId?._id === electricians)).toBe(true);
   });
 
+  it('lists the issues of one condominium, the same as the user list filtered to it', async () => {
+    const byCondominium = await running.client.call('retrieveIssues', {
+      params: { condominiumId: aurora },
+      token: marco.token,
+    });
+    expect(byCondominium.status).toBe(200);
+    expect(byCondominium.body.map((issue: Json) => issue._id)).toEqual(
+      (await listOf(marco, aurora)).map((issue) => issue._id),
+    );
+  });
+
   it('gives a resident every issue of his condominium but the removed ones', async () => {
     const issues = await listOf(marco, aurora);
     expect(issues.some((issue) => issue.ownerId._id === anna.userId)).toBe(true);

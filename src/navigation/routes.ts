@@ -34,6 +34,15 @@ const chatThreadMeta = (context: RouteContext) => ({
 });
 
 const issuesMeta = { addRedirection: '/create-issue', refreshFun: 'issue/retrieveUserIssues' };
+
+/**
+ * The administrator list keeps "All" (condominium id "") in its history entry, never as the active
+ * condominium; without it the store asks for the active condominium's issues.
+ */
+const adminIssuesMeta = (context: RouteContext) => ({
+  ...issuesMeta,
+  getRefreshFunParams: () => (context.currentParams().condominiumId === '' ? { condominiumId: '' } : {}),
+});
 const maintenanceMeta = { refreshFun: 'maintainers/retrieveMaintainers' };
 
 /**
@@ -311,7 +320,7 @@ export function createRouteTable(context: RouteContext): RouteRecordRaw[] {
           path: 'issues',
           name: 'AdminIssues',
           component: () => import('@/ui/services/AdminIssues.vue'),
-          meta: { tableName: 'AdminIssues', ...issuesMeta },
+          meta: { tableName: 'AdminIssues', ...adminIssuesMeta(context) },
         },
         {
           path: 'create-issue',

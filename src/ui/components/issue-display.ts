@@ -69,3 +69,23 @@ export function visibleComments(comments: readonly IssueComment[] | undefined): 
 export function isOwnRecord(ownerId: unknown, userId: string): boolean {
   return userId !== '' && linkId(ownerId) === userId;
 }
+
+/** An entry of a status filter menu: `status` "" lets every issue through. */
+export interface StatusFilterEntry {
+  /** Already looked up in the catalog. */
+  name: string;
+  status: string;
+  icon: string;
+  color: string;
+}
+
+/** An entry of the condominium switcher: a condominium of the user, or "All" with the empty id. */
+export interface CondominiumEntry {
+  _id: string;
+  name?: string;
+}
+
+/** The switcher's first entry, a filter over all the user's condominiums; never an active condominium. */
+export function allCondominiumsEntry(): CondominiumEntry {
+  return { _id: '', name: lookup('all') };
+}

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { setLanguage } from '@/core/catalog';
+import { createAppStore, type AppStore } from '@/store';
+import { installFakeServices } from '@/store/test-support';
+import { anna, condominium, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import Wall from './Wall.vue';
+
+let store: AppStore;
+let wallService: Record<string, Mock>;
+let reactionService: Record<string, Mock>;
+
+const post = (id: string, createdAt: string, extra: object = {}) => ({
+  _id: id,
+  body: `body of ${id}`,
+  createdAt,
+  ownerId: marco,
+  comments: [],
+  likes: [],
+  ...extra,
+});
+
+beforeEach(() => {
+  setLanguage('en-us');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  wallService = { retrievePosts: vi.fn().mockResolvedValue([]) };
+  reactionService = { updateLike: vi.fn(), createComment: vi.fn() };
+  installFakeServices({
+    wall: wallService,
+    reaction: reactionService,
+    contact: { retrieveChats: vi.fn().mockResolvedValue([]) },
+  });
+  store = createAppStore();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function mountWall() {
+  const router = await createTestRouter('/wall');
+  const wrapper = mountScreen(Wall, { store, router });
+  await flushPromises();
+  return wrapper;
+}
+
+const cardBodies = () => [...document.querySelectorAll('.post-card__body')].map((element) => element.textContent);
+
+describe('loading the wall', () => {
+  it('shows the posts newest first', async () => {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue([
+      post('post00000010', '2024-03-01T10:00:00Z'),
+      post('post00000012', '2024-03-01T12:00:00Z'),
+      post('post00000011', '2024-03-01T11:00:00Z'),
+    ]);
+    await mountWall();
+    expect(cardBodies()).toEqual(['body of post00000012', 'body of post00000011', 'body of post00000010']);
+  });
+
+  it('loads again when the condominium arrives after the wall opened', async () => {
+    signIn(store, anna, null);
+    await mountWall();
+    expect(wallService.retrievePosts).not.toHaveBeenCalled();
+
+    wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z')]);
+    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', condominium);
+    await flushPromises();
+
+    expect(wallService.retrievePosts).toHaveBeenCalledWith('condo0000001');
+    expect(cardBodies()).toEqual(['body of post00000001']);
+  });
+
+  it('loads once when the user switches the condominium', async () => {
+    const betulla = { _id: 'condo0000002', name: 'Betulla', status: 'free' };
+    signIn(store, { ...anna, condominiums: [{ condominiumId: condominium }, { condominiumId: betulla }] });
+    await mountWall();
+    wallService.retrievePosts!.mockClear();
+
+    await document.querySelector<HTMLElement>('.wall-top-bar__condominium')?.click();
+    await flushPromises();
+    const entry = [...document.querySelectorAll<HTMLElement>('.q-item')].find((item) => item.textContent === 'Betulla');
+    entry?.click();
+    await flushPromises();
+
+    expect(wallService.retrievePosts.mock.calls).toEqual([['condo0000002']]);
+    expect(document.body.textContent).toContain('Invite a neighbour');
+  });
+
+  it.each([
+    ['the load failed', false, () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the condominium has no posts', true, () => Promise.resolve([])],
+  ])('when %s, the welcome text shows: %s', async (_case, showsWelcome, answer) => {
+    signIn(store);
+    wallService.retrievePosts!.mockImplementation(answer);
+    await mountWall();
+    expect(document.body.textContent?.includes('Welcome!')).toBe(showsWelcome);
+  });
+
+  it('shows a body with markup as text', async () => {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue([
+      post('post00000001', '2024-03-01T10:00:00Z', { body: '<img src=x onerror=alert(1)>' }),
+    ]);
+    await mountWall();
+    expect(cardBodies()).toEqual(['<img src=x onerror=alert(1)>']);
+    expect(document.querySelector('.post-card__body img')).toBeNull();
+  });
+});
+
+describe('liking', () => {
+  async function cardWithOneLike() {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue([
+      post('post00000001', '2024-03-01T10:00:00Z', { likes: [{ _id: 'like00000001', ownerId: marco }] }),
+    ]);
+    await mountWall();
+    return {
+      likeButton: () => document.querySelector<HTMLElement>('[aria-pressed]'),
+      count: () => document.querySelector('.post-card__like-count')?.textContent,
+    };
+  }
+
+  it('counts the new like once the server has it', async () => {
+    const card = await cardWithOneLike();
+    reactionService.updateLike!.mockResolvedValue({});
+    card.likeButton()?.click();
+    await flushPromises();
+    expect(reactionService.updateLike).toHaveBeenCalledWith('condo0000001', 'post00000001', true);
+    expect(card.likeButton()?.getAttribute('aria-pressed')).toBe('true');
+    expect(card.count()).toBe('2');
+  });
+
+  it('shows the like as before when the server did not take it', async () => {
+    const card = await cardWithOneLike();
+    reactionService.updateLike!.mockRejectedValue(new TypeError('Failed to fetch'));
+    card.likeButton()?.click();
+    await flushPromises();
+    expect(card.likeButton()?.getAttribute('aria-pressed')).toBe('false');
+    expect(card.count()).toBe('1');
+  });
+});
+
+describe('commenting on the wall', () => {
+  async function openCommentBar() {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z')]);
+    await mountWall();
+    document.querySelector<HTMLElement>('[aria-label="Comment"]')?.click();
+    await flushPromises();
+    const input = () => document.querySelector<HTMLTextAreaElement>('.comment-bar textarea');
+    const type = async (text: string) => {
+      const field = input();
+      if (field === null) throw new Error('no comment input');
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+      await flushPromises();
+    };
+    const publish = async () => {
+      [...document.querySelectorAll<HTMLElement>('.comment-bar button')].find((b) => b.textContent === 'Publish')?.click();
+      await flushPromises();
+    };
+    return { input, type, publish };
+  }
+
+  it('keeps the text and shows the error when the comment is refused', async () => {
+    const bar = await openCommentBar();
+    await bar.type('Ci sono anche io');
+    reactionService.createComment!.mockRejectedValue(new TypeError('Failed to fetch'));
+    await bar.publish();
+
+    expect(store.getters['alert/isActive']).toBe(true);
+    document.querySelector<HTMLElement>('[aria-label="Comment"]')?.click();
+    await flushPromises();
+    expect(bar.input()?.value).toBe('Ci sono anche io');
+  });
+
+  it('keeps the text when the input loses the focus and opens again', async () => {
+    const bar = await openCommentBar();
+    await bar.type('A metà');
+    bar.input()?.blur();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await flushPromises();
+    expect(bar.input()).toBeNull();
+
+    document.querySelector<HTMLElement>('[aria-label="Comment"]')?.click();
+    await flushPromises();
+    expect(bar.input()?.value).toBe('A metà');
+  });
+
+  it('publishes for the active condominium and loads the wall again', async () => {
+    const bar = await openCommentBar();
+    await bar.type('Bella idea');
+    reactionService.createComment!.mockResolvedValue({ _id: 'comm00000001', body: 'Bella idea' });
+    wallService.retrievePosts!.mockClear();
+    await bar.publish();
+
+    expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', { body: 'Bella idea' });
+    expect(wallService.retrievePosts).toHaveBeenCalledOnce();
+    expect(store.getters['wall/latestComment']).toEqual({});
+    expect(store.getters['alert/isActive']).toBe(false);
+  });
+});

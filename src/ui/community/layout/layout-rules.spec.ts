@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { RouteLocationNormalizedLoaded, RouteMeta } from 'vue-router';
+import { footerItems, isTabActive } from './footer-tabs';
+import { badgeText } from './header-counters';
+import { refreshStep } from './pull-refresh';
+import { highlightParts } from './search-highlight';
+
+describe('header counter badges', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [10, '10'],
+    [11, '10+'],
+    [250, '10+'],
+  ])('a counter of %i shows %s', (count, badge) => {
+    expect(badgeText(count)).toBe(badge);
+  });
+});
+
+describe('footer controls', () => {
+  const describeItems = (userType: string | undefined) =>
+    footerItems(userType, 'condo0000001').map((item) => (item === 'add' ? 'add' : item.path));
+
+  it.each([
+    ['consumer', ['/wall', '/contacts/condo0000001', 'add', '/issues', '/communications']],
+    ['administrator', ['/admin/issues', 'add', '/admin/communications']],
+    ['maintainer', []],
+    [undefined, []],
+  ])('for a %s', (userType, items) => {
+    expect(describeItems(userType)).toEqual(items);
+  });
+
+  it.each([
+    ['/wall', '/wall', true],
+    ['/wall', '/wall/condo0000001/post/post00000001', true],
+    ['/wall', '/wallet', false],
+    ['/issues', '/wall', false],
+    ['/contacts/condo0000001', '/contacts/condo0000001/user00000002', true],
+  ])('tab %s is marked on %s: %s', (tab, current, marked) => {
+    expect(isTabActive(tab, current)).toBe(marked);
+  });
+});
+
+describe('pull to refresh', () => {
+  function route(meta: RouteMeta): Pick<RouteLocationNormalizedLoaded, 'matched' | 'meta'> {
+    return { meta, matched: [{ meta: {} }, { meta }] as unknown as RouteLocationNormalizedLoaded['matched'] };
+  }
+
+  it('runs the route’s refresh action with an empty record when it names no parameters', () => {
+    expect(refreshStep(route({ tableName: 'wall', refreshFun: 'wall/retrievePosts' }))).toEqual({
+      kind: 'dispatch',
+      action: 'wall/retrievePosts',
+      params: {},
+    });
+  });
+
+  it('hands the chat thread’s id to its refresh action', () => {
+    const meta: RouteMeta = {
+      tableName: 'ChatThread',
+      refreshFun: 'contacts/retrieveChat',
+      getRefreshFunParams: () => ({ chatId: 'chat00000001' }),
+    };
+    expect(refreshStep(route(meta))).toEqual({
+      kind: 'dispatch',
+      action: 'contacts/retrieveChat',
+      params: { chatId: 'chat00000001' },
+    });
+  });
+
+  it.each([
+    ['Notifications', 'reload'],
+    ['Profile', 'none'],
+    ['CreatePost', 'none'],
+    ['EditPost', 'none'],
+    ['CreateIssue', 'none'],
+    ['inviteContacts', 'none'],
+  ])('on %s without a refresh action: %s', (tableName, kind) => {
+    expect(refreshStep(route({ tableName })).kind).toBe(kind);
+  });
+});
+
+describe('search result highlight', () => {
+  it.each([
+    ['Grazie a TUTTI', 'tutti', { before: 'grazie a ', match: 'tutti', after: '' }],
+    ['Le chiavi, le chiavi', 'CHIAVI', { before: 'le ', match: 'chiavi', after: ', le chiavi' }],
+    ['Nessuna traccia', 'box', { before: 'nessuna traccia', match: '', after: '' }],
+    ['<img src=x onerror=alert(1)>', 'img', { before: '<', match: 'img', after: ' src=x onerror=alert(1)>' }],
+  ])('%s searched for %s', (body, search, parts) => {
+    expect(highlightParts(body, search)).toEqual(parts);
+  });
+});
