@@ -23,7 +23,8 @@ async function freePort(): Promise<number> {
 }
 
 async function startApiServer(port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'server/main.ts', '--memory', '--seed'], {
+  // Run tsx inside this node process's binary, not through npx, so that killing the child stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory', '--seed'], {
     env: { ...process.env, PORT: String(port), NODE_ENV: 'test', TOKEN_TTL: process.env.E2E_TOKEN_TTL ?? '3600' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: npx starts the server as a grandchild, which must stop with it.
