@@ -27,7 +27,7 @@ async function startApiServer(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory', '--seed'], {
     env: { ...process.env, PORT: String(port), NODE_ENV: 'test', TOKEN_TTL: process.env.E2E_TOKEN_TTL ?? '3600' },
     stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group: npx starts the server as a grandchild, which must stop with it.
+    // Its own process group, stopped as a whole at teardown so no server outlives the run.
     detached: true,
   });
   let output = '';

@@ -2,7 +2,7 @@
 // development outbox, the telephone confirmation, login, password recovery and the English public screens.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/demo';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { expectAccessible, launchBrowser, newPhone, webStorageDump } from './browser';
 import { catalogText, findSecrets, itText as t, Outbox, screenshot, watchPage, type PageWatch } from './fixtures';
 
@@ -17,7 +17,7 @@ const PUBLIC_GRADIENT_EXCEPTIONS = ['color-contrast'];
 const resident = {
   name: 'Ada',
   surname: 'Neri',
-  email: `ada.neri.${Date.now()}@example.com`,
+  email: `ada.${Date.now().toString(36)}@example.com`,
   password: 'Resident123',
   newPassword: 'Changed4567',
   localNumber: `33${String(Date.now()).slice(-8)}`,
@@ -157,6 +157,7 @@ describe('registration of a resident', () => {
 describe('login', () => {
   it('empties the store on opening and logs the new resident in', async () => {
     await restartOnLogin();
+    await expectAccessible(page, PUBLIC_GRADIENT_EXCEPTIONS);
     await expect.poll(async () => JSON.parse(await webStorageDump(page))['norra.store.v1']).toContain('"isLoggedIn":false');
     await logIn(resident.email, resident.password);
     await page.waitForURL(/#\/wall$/);

@@ -31,6 +31,14 @@ export function currentUserId(rootGetters: Record<string, unknown>): string {
   return nonEmptyId(rootGetters['consumer/getConsumerAccountInfo']) ?? '';
 }
 
+/** User answers carry the password; the store is saved in plain web storage, so it never keeps one. */
+export function withoutPassword<T extends object>(user: T): T {
+  if (!('password' in user)) return user;
+  const copy: Record<string, unknown> = { ...user };
+  delete copy.password;
+  return copy as T;
+}
+
 function nonEmptyId(record: unknown): string | null {
   if (record === null || typeof record !== 'object') return null;
   const id = (record as { _id?: unknown })._id;
@@ -46,7 +54,7 @@ export async function reporting<T>(commit: Commit, context: string, work: () => 
     return await work();
   } catch (failure) {
     if (failure instanceof NoActiveCondominiumError) logFailure(context, failure);
-    else reportFailure(commit, context, failure);
+    else reportFailure(commit, failure, context);
     throw undefined;
   }
 }

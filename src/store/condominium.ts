@@ -142,7 +142,7 @@ export const condominium: Module<CondominiumState, RootState> = {
       try {
         return await services.condominium.createCondominium(state.condominiumModel);
       } catch (failure) {
-        reportFailure(commit, 'Creating the condominium', failure);
+        reportFailure(commit, failure, 'Creating the condominium');
         throw undefined;
       }
     },
@@ -155,7 +155,7 @@ export const condominium: Module<CondominiumState, RootState> = {
         if (condominiums[0]) commit('SET_ACTIVE_CONDOMINIUM', condominiums[0]);
         return condominiums;
       } catch (failure) {
-        reportFailure(commit, 'Retrieving the condominiums', failure);
+        reportFailure(commit, failure, 'Retrieving the condominiums');
         throw undefined;
       }
     },
@@ -165,7 +165,7 @@ export const condominium: Module<CondominiumState, RootState> = {
         const answer: unknown = await services.condominium.retrieveCondominium(condominiumId);
         log(`Condominium ${condominiumId}: ${JSON.stringify(answer)}`);
       } catch (failure) {
-        reportFailure(commit, 'Retrieving a condominium', failure);
+        reportFailure(commit, failure, 'Retrieving a condominium');
         throw undefined;
       }
     },
@@ -174,7 +174,7 @@ export const condominium: Module<CondominiumState, RootState> = {
       try {
         return await services.condominium.updateCondominium(condominiumId, state.condominiumModel);
       } catch (failure) {
-        reportFailure(commit, 'Updating the condominium', failure);
+        reportFailure(commit, failure, 'Updating the condominium');
         throw undefined;
       }
     },
@@ -183,7 +183,7 @@ export const condominium: Module<CondominiumState, RootState> = {
       try {
         return await services.condominium.deleteCondominium(condominiumId);
       } catch (failure) {
-        reportFailure(commit, 'Deleting the condominium', failure);
+        reportFailure(commit, failure, 'Deleting the condominium');
         throw undefined;
       }
     },

@@ -75,6 +75,34 @@ describe('loginUser on success', () => {
     expect(user).toMatchObject({ _id: 'user00000001', type: 'consumer' });
   });
 
+  it('runs its steps in order: session, push, account, logged in, route, notification route used', async () => {
+    const steps: string[] = [];
+    store.subscribe(({ type }) => steps.push(type));
+    startPush.mockImplementation(() => {
+      steps.push('push');
+      return Promise.resolve();
+    });
+    navigator.replace.mockImplementation(() => {
+      steps.push('replace');
+      return Promise.resolve();
+    });
+
+    await login();
+
+    expect(steps).toEqual([
+      'consumer/SET_SESSION_TOKEN',
+      'consumer/SET_CREDENTIALS',
+      'push',
+      'consumer/SET_CONSUMER_ACCOUNT_INFO',
+      'consumer/SET_CONDOMINIUMS',
+      'consumer/SET_ACTIVE_CONDOMINIUM',
+      'consumer/SET_CONSUMER_GROUPS',
+      'consumer/SET_IS_LOGGED_IN',
+      'replace',
+      'general/SET_PUSH_NOTIFICATION_ROUTE',
+    ]);
+  });
+
   it.each([
     ['consumer', { name: 'wall' }],
     ['administrator', { path: '/admin/issues' }],

@@ -4,6 +4,7 @@ import { services } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { decodeTokenPayload } from '@/core/helpers';
 import { log, logFailure } from '@/core/log';
+import { withoutPassword } from './action-helpers';
 import type { AlertPayload } from './alert';
 import { failureBody, logBackground, passFailure, reportFailure } from './failures';
 import { getNavigator, type NavTarget } from './navigator';
@@ -164,14 +165,6 @@ const MOBILE_IN_USE = 619;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** User answers carry the password; the store is saved in plain web storage, so it never keeps one. */
-function withoutPassword<T extends object>(user: T): T {
-  if (!('password' in user)) return user;
-  const copy: Record<string, unknown> = { ...user };
-  delete copy.password;
-  return copy as T;
 }
 
 /** The user's condominiums with the role in each; an entry whose condominium is not populated is skipped. */
@@ -405,7 +398,7 @@ export const consumer: Module<ConsumerState, RootState> = {
         commit('SET_CONSUMER_GROUPS', answer.groupsMemberships ?? []);
         return user;
       } catch (failure) {
-        reportFailure(commit, 'Retrieving the user', failure);
+        reportFailure(commit, failure, 'Retrieving the user');
         throw undefined;
       }
     },
@@ -422,7 +415,7 @@ export const consumer: Module<ConsumerState, RootState> = {
         else log('Updating the user: the answer holds no profile');
         return answer;
       } catch (failure) {
-        reportFailure(commit, 'Updating the user', failure);
+        reportFailure(commit, failure, 'Updating the user');
         throw undefined;
       }
     },
@@ -431,7 +424,7 @@ export const consumer: Module<ConsumerState, RootState> = {
       try {
         return await services.consumer.deleteAvatar(state.consumerAccountInfo._id ?? '');
       } catch (failure) {
-        reportFailure(commit, 'Deleting the avatar', failure);
+        reportFailure(commit, failure, 'Deleting the avatar');
         throw undefined;
       }
     },
@@ -440,7 +433,7 @@ export const consumer: Module<ConsumerState, RootState> = {
       try {
         return await services.condominium.createCondominium(condominium);
       } catch (failure) {
-        reportFailure(commit, 'Creating a condominium', failure);
+        reportFailure(commit, failure, 'Creating a condominium');
         throw undefined;
       }
     },
@@ -457,7 +450,7 @@ export const consumer: Module<ConsumerState, RootState> = {
           { role: condominium.role },
         );
       } catch (failure) {
-        reportFailure(commit, 'Updating a condominium', failure);
+        reportFailure(commit, failure, 'Updating a condominium');
         throw undefined;
       }
     },
@@ -469,7 +462,7 @@ export const consumer: Module<ConsumerState, RootState> = {
       try {
         return await services.condominium.updateCondominiumUserRole(userId, condominiumId, { role });
       } catch (failure) {
-        reportFailure(commit, 'Updating the role in a condominium', failure);
+        reportFailure(commit, failure, 'Updating the role in a condominium');
         throw undefined;
       }
     },
@@ -478,7 +471,7 @@ export const consumer: Module<ConsumerState, RootState> = {
       try {
         return await services.consumer.recoverUserPassword({ email });
       } catch (failure) {
-        reportFailure(commit, 'Password recovery', failure);
+        reportFailure(commit, failure, 'Password recovery');
         throw undefined;
       }
     },
@@ -487,7 +480,7 @@ export const consumer: Module<ConsumerState, RootState> = {
       try {
         return await services.consumer.confirmUser('email', payload);
       } catch (failure) {
-        reportFailure(commit, 'Setting a new password', failure);
+        reportFailure(commit, failure, 'Setting a new password');
         throw undefined;
       }
     },
@@ -499,7 +492,7 @@ export const consumer: Module<ConsumerState, RootState> = {
         commit('SET_REGISTER_CONSUMER_EMAIL', answer.email);
         return answer;
       } catch (failure) {
-        reportFailure(commit, 'Sending the confirmation e-mail again', failure);
+        reportFailure(commit, failure, 'Sending the confirmation e-mail again');
         throw undefined;
       }
     },
@@ -552,13 +545,13 @@ export const consumer: Module<ConsumerState, RootState> = {
             commit('alert/SET_ALERT', code === 400 ? { messageText: 'dialog.error.emailExistsMsg' } : {}, {
               root: true,
             });
-            throw passFailure('Creating the user', failure);
+            throw passFailure(failure, 'Creating the user');
           case ErrorCode.USER_INVITED:
             commit('SET_INVITED', true);
             commit('SET_ACTIVE_STEP', EMAIL_OTP);
-            throw passFailure('Creating the user', failure);
+            throw passFailure(failure, 'Creating the user');
           default:
-            throw passFailure('Creating the user', failure);
+            throw passFailure(failure, 'Creating the user');
         }
       }
     },
@@ -574,7 +567,7 @@ export const consumer: Module<ConsumerState, RootState> = {
         if (failureBody(failure).errorCode !== ErrorCode.INVALID_PIN) {
           commit('alert/SET_ALERT', {}, { root: true });
         }
-        throw passFailure('Confirming the user', failure);
+        throw passFailure(failure, 'Confirming the user');
       }
     },
 
@@ -589,7 +582,7 @@ export const consumer: Module<ConsumerState, RootState> = {
         commit('alert/SET_ALERT', isMobileInUse ? { messageText: 'dialog.error.mobileExistsMsg' } : {}, {
           root: true,
         });
-        throw passFailure('Asking for a confirmation code', failure);
+        throw passFailure(failure, 'Asking for a confirmation code');
       }
     },
   },

@@ -58,6 +58,14 @@ describe('retrieveContacts', () => {
     expect(store.getters['contacts/getContacts']).toEqual([user('u2'), user('u4')]);
   });
 
+  it('never keeps the password of a member’s user record', async () => {
+    contactService.retrieveContactsFromCondominium!.mockResolvedValue([{ ...user('u2'), password: 'hash' }]);
+
+    await store.dispatch('contacts/retrieveContacts', { condominiumId: 'condo0000001' });
+
+    expect(store.getters['contacts/getContacts']).toEqual([user('u2')]);
+  });
+
   it('pages through a large condominium until a short page', async () => {
     const page = (from: number, count: number) =>
       Array.from({ length: count }, (_, index) => user(`u${from + index}`));

@@ -2,7 +2,7 @@ import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import type { Chat, ChatMessage, NewChat, NewChatMessage, User } from '@/api/entities';
 import { logFailure } from '@/core/log';
-import { currentUserId, requireActiveCondominium } from './action-helpers';
+import { currentUserId, requireActiveCondominium, withoutPassword } from './action-helpers';
 import { logBackground, passFailure } from './failures';
 import { getNavigator, type Navigator } from './navigator';
 import type { RootState } from './types';
@@ -92,7 +92,7 @@ export const contacts: Module<ContactsState, RootState> = {
       const userId = currentUserId(rootGetters);
       commit(
         'SET_CONTACTS',
-        members.filter((user) => user._id !== userId && user.status === 'active'),
+        members.filter((user) => user._id !== userId && user.status === 'active').map(withoutPassword),
       );
     },
 
@@ -100,7 +100,7 @@ export const contacts: Module<ContactsState, RootState> = {
       try {
         commit('SET_CHATS', await services.contact.retrieveChats());
       } catch (failure) {
-        throw passFailure('contacts/retrieveChats', failure);
+        throw passFailure(failure, 'contacts/retrieveChats');
       }
     },
 
@@ -118,7 +118,7 @@ export const contacts: Module<ContactsState, RootState> = {
         commit('SET_ACTIVE_CHAT', chat);
         return chat;
       } catch (failure) {
-        throw passFailure('contacts/retrieveChat', failure);
+        throw passFailure(failure, 'contacts/retrieveChat');
       }
     },
 
@@ -150,7 +150,7 @@ export const contacts: Module<ContactsState, RootState> = {
         }
         return created;
       } catch (failure) {
-        throw passFailure('contacts/sendMessage', failure);
+        throw passFailure(failure, 'contacts/sendMessage');
       }
     },
 
@@ -159,7 +159,7 @@ export const contacts: Module<ContactsState, RootState> = {
         const condominiumId = requireActiveCondominium(rootGetters, 'contacts/sendContactInvitations');
         await services.contact.sendContactInvitations({ condominiumId, recipients });
       } catch (failure) {
-        throw passFailure('contacts/sendContactInvitations', failure);
+        throw passFailure(failure, 'contacts/sendContactInvitations');
       }
     },
 

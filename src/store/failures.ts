@@ -56,13 +56,13 @@ export function failureBody(failure: unknown): FailureBody {
  * The reporting way: log the failure and raise the general error alert. The caller then fails with no value
  * (`throw undefined`), so that screens know it failed but show nothing more.
  */
-export function reportFailure(commit: Commit, context: string, failure: unknown): void {
+export function reportFailure(commit: Commit, failure: unknown, context: string): void {
   logFailure(context, failure);
   commit('alert/SET_ALERT', {}, { root: true });
 }
 
 /** The passing way: log the failure and give it back for the caller to rethrow unchanged. */
-export function passFailure(context: string, failure: unknown): unknown {
+export function passFailure(failure: unknown, context: string): unknown {
   logFailure(context, failure);
   return failure;
 }

@@ -114,7 +114,7 @@ export const issue: Module<IssueState, RootState> = {
         await services.issue.updateIssue(condominiumId, issueId, issueDetails);
       } catch (failure) {
         // Reported like the others, but the screen needs the failure itself to tell it from success.
-        reportFailure(commit, 'issue/updateIssue', failure);
+        reportFailure(commit, failure, 'issue/updateIssue');
         throw failure;
       }
     },

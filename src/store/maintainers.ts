@@ -91,7 +91,7 @@ export const maintainers: Module<MaintainersState, RootState> = {
         // The condominium travels in the body's `condominiums`.
         commit('ADD_MAINTAINER', await services.maintainer.createMaintainer({ payload }));
       } catch (failure) {
-        throw passFailure('maintainers/createMaintainer', failure);
+        throw passFailure(failure, 'maintainers/createMaintainer');
       }
     },
 
@@ -102,7 +102,7 @@ export const maintainers: Module<MaintainersState, RootState> = {
         commit('SET_MAINTAINERS', list);
         return list;
       } catch (failure) {
-        throw passFailure('maintainers/retrieveMaintainers', failure);
+        throw passFailure(failure, 'maintainers/retrieveMaintainers');
       }
     },
 

@@ -12,8 +12,6 @@ const texts = {
     it: 'Il testo è stato copiato negli appunti',
     'en-us': 'The text has been copied to the clipboard',
   },
-  chooseFromDate: { it: 'Scegli la data di inizio', 'en-us': 'Choose the start date' },
-  chooseToDate: { it: 'Scegli la data di fine', 'en-us': 'Choose the end date' },
 } satisfies Record<string, Record<CatalogLanguage, string>>;
 
 export type CommunityTextName = keyof typeof texts;

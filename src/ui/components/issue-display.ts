@@ -51,7 +51,7 @@ interface AuthorLike {
 
 /** "Reported by Anna Rossi - Owner"; an author who is gone (or missing) reads as a deleted one. */
 export function reportedByLine(owner: unknown): string {
-  const author: AuthorLike = isPopulated(owner as AuthorLike | null) ? (owner as AuthorLike) : { role: 'deleted' };
+  const author: AuthorLike = owner !== null && typeof owner === 'object' ? owner : { role: 'deleted' };
   const isDeleted = author.role === 'deleted';
   const fullName = isDeleted
     ? lookup('deleted')

@@ -21,7 +21,7 @@ const texts = {
   saveDocument: { it: 'Salva {name}', 'en-us': 'Save {name}' },
   hour: { it: 'Ora', 'en-us': 'Hour' },
   minute: { it: 'Minuti', 'en-us': 'Minutes' },
-  letter: { it: 'Testo dell\'invito', 'en-us': 'Text of the invitation' },
+  letter: { it: "Testo dell'invito", 'en-us': 'Text of the invitation' },
 } satisfies Record<string, Record<CatalogLanguage, string>>;
 
 export type ServiceTextName = keyof typeof texts;

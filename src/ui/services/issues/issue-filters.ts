@@ -6,16 +6,36 @@ import type { StatusFilterEntry } from '@/ui/components/issue-display';
 const FILTER_ROWS: readonly { key: string; status: string; icon: string; color: string }[] = [
   { key: 'all', status: '', icon: 'construction', color: 'grey-1' },
   { key: 'page.issues.status.new', status: IssueStatus.NEW, icon: 'construction', color: 'primary' },
-  { key: 'page.issues.status.assigned-maintainer', status: IssueStatus.ASSIGNED_M, icon: 'engineering', color: 'primary' },
+  {
+    key: 'page.issues.status.assigned-maintainer',
+    status: IssueStatus.ASSIGNED_M,
+    icon: 'engineering',
+    color: 'primary',
+  },
   {
     key: 'page.issues.status.assigned-administrator',
     status: IssueStatus.ASSIGNED_ADMIN,
     icon: 'engineering',
     color: 'primary',
   },
-  { key: 'page.issues.status.closed', status: IssueStatus.CLOSED, icon: 'check_circle_outline', color: 'light-green-4' },
-  { key: 'page.issues.status.suspended', status: IssueStatus.SUSPENDED, icon: 'construction', color: 'negative' },
-  { key: 'page.issues.status.deleted', status: IssueStatus.DELETED, icon: 'highlight_off', color: 'negative' },
+  {
+    key: 'page.issues.status.closed',
+    status: IssueStatus.CLOSED,
+    icon: 'check_circle_outline',
+    color: 'light-green-4',
+  },
+  {
+    key: 'page.issues.status.suspended',
+    status: IssueStatus.SUSPENDED,
+    icon: 'construction',
+    color: 'negative',
+  },
+  {
+    key: 'page.issues.status.deleted',
+    status: IssueStatus.DELETED,
+    icon: 'highlight_off',
+    color: 'negative',
+  },
   {
     key: 'page.issues.status.maintainer-closed',
     status: IssueStatus.MAINTAINER_CLOSED,

@@ -8,6 +8,12 @@ export interface FormPhoto {
   filename?: string | null;
 }
 
+/** A photo of a comment being written: a "local_" id and the picture as a data URL. */
+export interface CommentPhoto {
+  _id: string;
+  src: string;
+}
+
 const LOCAL_PREFIX = 'local_';
 let lastLocalId = 0;
 
@@ -33,4 +39,9 @@ export function localPhotoFiles(photos: readonly FormPhoto[]): File[] {
 /** The photos of a server record as the form holds them. */
 export function serverPhotos(photos: readonly Photo[] | undefined): FormPhoto[] {
   return (photos ?? []).map((photo) => ({ ...photo }));
+}
+
+/** The upload files of a comment's photos, oldest first (the input shows the newest first). */
+export function commentPhotoFiles(photos: readonly CommentPhoto[]): File[] {
+  return [...photos].reverse().map((photo) => dataUrlToFile(photo.src));
 }

@@ -6,7 +6,9 @@ type AddressParts = Pick<Condominium, 'address' | 'streetNumber' | 'city'>;
 
 /** "Issue from condominium {address streetNumber city}": the parts joined by single spaces, even when empty. */
 export function invitationSubject(condominium: Partial<AddressParts> | null | undefined): string {
-  const parts = [condominium?.address, condominium?.streetNumber, condominium?.city].map((part) => part ?? '');
+  const parts = [condominium?.address, condominium?.streetNumber, condominium?.city].map(
+    (part) => part ?? '',
+  );
   return lookup('page.issues.share.subject', { condominium: parts.join(' ') });
 }
 

@@ -1,0 +1,116 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { setLanguage } from '@/core/catalog';
+import { registerValidationRules, setValidationLocale } from '@/core/validation';
+import { createAppStore, type AppStore } from '@/store';
+import { installFakeServices } from '@/store/test-support';
+import { createTestRouter, mountScreen } from '@/ui/community/test-support';
+import ProfileScreen from './ProfileScreen.vue';
+
+vi.mock('@/ui/components/photo-picker', () => ({
+  choosePhotoFromLibrary: vi.fn(() => Promise.resolve('data:image/png;base64,iVBORw0KGgo=')),
+  capturePhotoFromCamera: vi.fn(() => Promise.reject(new Error('cancelled'))),
+}));
+
+let store: AppStore;
+let consumerService: Record<string, Mock>;
+const calls: string[] = [];
+
+const account = {
+  _id: 'user00000001',
+  type: 'consumer',
+  email: 'anna@example.test',
+  profile: { name: 'Anna', surname: 'Rossi', avatar: { url: 'https://example.test/anna.png' } },
+};
+
+beforeAll(() => registerValidationRules());
+
+beforeEach(() => {
+  setLanguage('en-us');
+  setValidationLocale('en-us');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  calls.length = 0;
+  consumerService = {
+    deleteAvatar: vi.fn(() => {
+      calls.push('deleteAvatar');
+      return Promise.resolve({});
+    }),
+    updateUser: vi.fn((_id: string, body: { name: string; surname: string }) => {
+      calls.push('updateUser');
+      return Promise.resolve({ profile: body });
+    }),
+  };
+  installFakeServices({ consumer: consumerService });
+  store = createAppStore();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function mountProfile(user: object = account) {
+  store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', user);
+  const router = await createTestRouter('/profile');
+  mountScreen(ProfileScreen, { store, router, props: { variant: 'user' } });
+  await flushPromises();
+}
+
+const sheetButton = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>('.base-bottom-dialog button')].find((button) => button.textContent === label);
+const saveButton = () =>
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent === 'Save changes');
+
+async function usePictureAction(label: string) {
+  document.querySelector<HTMLElement>('.profile-picture__button')?.click();
+  await flushPromises();
+  sheetButton(label)?.click();
+  await flushPromises();
+}
+
+async function save() {
+  saveButton()?.click();
+  await flushPromises();
+}
+
+describe('saving the profile', () => {
+  it('deletes the picture the account had before it updates the user', async () => {
+    await mountProfile();
+    await usePictureAction('Delete profile photo');
+    await save();
+    expect(calls).toEqual(['deleteAvatar', 'updateUser']);
+    expect(consumerService.updateUser!.mock.calls[0]).toEqual(['user00000001', { name: 'Anna', surname: 'Rossi' }]);
+    expect(document.body.textContent).toContain('Changes saved!');
+  });
+
+  it('sends no deletion for a picture that was only just chosen', async () => {
+    await mountProfile({ ...account, profile: { name: 'Anna', surname: 'Rossi' } });
+    await usePictureAction('Change profile photo');
+    await usePictureAction('Delete profile photo');
+    await save();
+    expect(calls).toEqual(['updateUser']);
+    expect(consumerService.updateUser!.mock.calls[0]?.[1]).not.toHaveProperty('avatar');
+  });
+
+  it('deletes the old picture and sends the new one chosen after it', async () => {
+    await mountProfile();
+    await usePictureAction('Delete profile photo');
+    await usePictureAction('Change profile photo');
+    await save();
+    expect(calls).toEqual(['deleteAvatar', 'updateUser']);
+    expect(consumerService.updateUser!.mock.calls[0]?.[1].avatar).toBeInstanceOf(File);
+  });
+
+  it('keeps the sheet open when the camera gives no picture', async () => {
+    await mountProfile();
+    await usePictureAction('Take a picture');
+    expect(sheetButton('Take a picture')).toBeDefined();
+  });
+
+  it('cannot save a full name of one word', async () => {
+    await mountProfile();
+    const input = document.querySelector<HTMLInputElement>('input[aria-label^="Name & Surname"]');
+    if (input === null) throw new Error('no name field');
+    input.value = 'Anna';
+    input.dispatchEvent(new Event('input'));
+    await flushPromises();
+    await vi.waitFor(() => expect(saveButton()?.disabled).toBe(true));
+  });
+});

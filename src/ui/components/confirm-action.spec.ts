@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createAppStore, type AppStore } from '@/store';
+import type { AlertButton } from '@/store/alert';
+import { confirmAction } from './confirm-action';
+
+vi.mock('quasar', () => ({ Loading: { show: vi.fn(), hide: vi.fn() } }));
+
+let store: AppStore;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  store = createAppStore();
+});
+
+function ask(run: () => Promise<unknown>, onSuccess = vi.fn()) {
+  confirmAction(store, {
+    titleText: 'report.post.title',
+    messageText: 'report.post.message',
+    confirmLabel: 'button.report',
+    context: 'wall/reportPost',
+    run,
+    onSuccess,
+  });
+  const buttons = (): AlertButton[] => store.getters['alert/getButtons'];
+  return { onSuccess, press: (label: string) => buttons().find((button) => button.label === label)?.action() };
+}
+
+describe('confirmed reports', () => {
+  it('asks with the error type, an outlined cancel and a red confirming button', () => {
+    ask(vi.fn());
+    expect(store.getters['alert/getType']).toBe('error');
+    expect(store.getters['alert/getTitleText']).toBe('report.post.title');
+    expect(store.getters['alert/getButtons']).toMatchObject([
+      { label: 'button.cancel', outlined: true },
+      { label: 'button.report', color: 'negative' },
+    ]);
+  });
+
+  it('cancel closes the question and sends nothing', () => {
+    const run = vi.fn();
+    ask(run).press('button.cancel');
+    expect(store.getters['alert/isActive']).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('keeps the question open while the call runs, then closes it and goes on', async () => {
+    let finish: () => void = () => undefined;
+    const { press, onSuccess } = ask(() => new Promise<void>((resolve) => (finish = resolve)));
+    press('button.report');
+    await flushPromises();
+    expect(store.getters['alert/getTitleText']).toBe('report.post.title');
+    finish();
+    await flushPromises();
+    expect(store.getters['alert/isActive']).toBe(false);
+    expect(onSuccess).toHaveBeenCalledOnce();
+  });
+
+  it('shows the general error alert when the call failed, instead of closing as on success', async () => {
+    const { press, onSuccess } = ask(() => Promise.reject(new TypeError('Failed to fetch')));
+    press('button.report');
+    await flushPromises();
+    expect(store.getters['alert/isActive']).toBe(true);
+    expect(store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
+    expect(store.getters['alert/getButtons']).toEqual([]);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { setLanguage } from '@/core/catalog';
+import { RegistrationStep } from '@/core/constants';
+import { createAppStore } from '@/store';
+import { installFakeNavigator, installFakeServices, sessionTokenFor } from '@/store/test-support';
+import Home from './Home.vue';
+import { createTestRouter, mountScreen } from './test-support';
+
+const consumer = { loginUser: vi.fn(), retrieveUser: vi.fn() };
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  setLanguage('en-us');
+  installFakeServices({ consumer });
+  installFakeNavigator('Home');
+  consumer.loginUser.mockResolvedValue({ token: sessionTokenFor({ userId: 'u1' }) });
+  consumer.retrieveUser.mockResolvedValue({ user: { _id: 'u1', type: 'consumer', condominiums: [] } });
+});
+
+async function openHome(session: { isLoggedIn: boolean; email?: string }) {
+  const store = createAppStore();
+  store.commit('consumer/SET_IS_LOGGED_IN', session.isLoggedIn);
+  store.commit('consumer/SET_CREDENTIALS', session.email === undefined ? {} : { email: session.email, password: 'pw' });
+  const router = await createTestRouter('Home');
+  const wrapper = await mountScreen(Home, { store, router });
+  return { store, router, wrapper };
+}
+
+describe('automatic login', () => {
+  it('logs in again with the stored credentials', async () => {
+    await openHome({ isLoggedIn: true, email: 'anna@example.com' });
+    expect(consumer.loginUser).toHaveBeenCalledWith({ email: 'anna@example.com', password: 'pw' });
+  });
+
+  it.each([
+    ['a session flag without a stored e-mail', { isLoggedIn: true }],
+    ['stored credentials after a logout', { isLoggedIn: false, email: 'anna@example.com' }],
+  ])('does nothing for %s', async (_case, session) => {
+    await openHome(session);
+    expect(consumer.loginUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('register', () => {
+  it('starts the wizard from an empty draft after an abandoned registration', async () => {
+    const { store, router, wrapper } = await openHome({ isLoggedIn: false });
+    store.commit('consumer/SET_REGISTRATION_TYPE', 'invited');
+    store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.EMAIL_OTP);
+    store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'half@example.com');
+    store.commit('condominium/SET_NEW_CONDOMINIUM_NAME', 'Half done');
+    await wrapper.findAll('button').find((button) => button.text() === 'Register')?.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Registration');
+    expect(store.getters['consumer/getRegistrationType']).toBe('default');
+    expect(store.getters['consumer/getActiveStep']).toBe(RegistrationStep.PATH);
+    expect(store.getters['consumer/getRegisterConsumerInfo'].email).toBe('');
+    expect(store.getters['condominium/getNewCondominiumName']).toBe('');
+  });
+});

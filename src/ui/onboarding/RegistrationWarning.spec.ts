@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { setLanguage } from '@/core/catalog';
+import { createAppStore } from '@/store';
+import { installFakeServices, serverFailure } from '@/store/test-support';
+import RegistrationWarning from './RegistrationWarning.vue';
+import { createTestRouter, mountScreen } from './test-support';
+
+const consumer = { resendToIdentity: vi.fn() };
+const email = 'ada@example.com';
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  setLanguage('en-us');
+  installFakeServices({ consumer });
+});
+
+async function openWarning(draftEmail = email) {
+  const store = createAppStore();
+  store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', draftEmail);
+  const router = await createTestRouter('RegistrationWarning');
+  const wrapper = await mountScreen(RegistrationWarning, { store, router });
+  return { store, router, wrapper };
+}
+
+async function press(wrapper: VueWrapper, label: string): Promise<void> {
+  await wrapper.findAll('button').find((button) => button.text() === label)?.trigger('click');
+  await flushPromises();
+}
+
+describe('registration warning', () => {
+  it('marks the draft as not verified when shown', async () => {
+    const { store } = await openWarning();
+    expect(store.getters['consumer/notVerified']).toBe(true);
+  });
+
+  it('"Send" goes to Home and keeps what the new link needs', async () => {
+    consumer.resendToIdentity.mockResolvedValue({ userId: 'u1', email });
+    const { store, router, wrapper } = await openWarning();
+    await press(wrapper, 'Send');
+    expect(consumer.resendToIdentity).toHaveBeenCalledWith({ tool: 'email', identityId: email });
+    expect(router.currentRoute.value.name).toBe('Home');
+    expect(store.getters['consumer/notVerified']).toBe(true);
+    expect(store.getters['consumer/getRegisterConsumerInfo']).toMatchObject({ id: 'u1', email });
+  });
+
+  it('stays when "Send" is refused', async () => {
+    consumer.resendToIdentity.mockRejectedValue(serverFailure({}, 500));
+    const { store, router, wrapper } = await openWarning();
+    await press(wrapper, 'Send');
+    expect(router.currentRoute.value.name).toBe('RegistrationWarning');
+    expect(store.state.alert.active).toBe(true);
+  });
+
+  it('"Back" empties the registration and goes to Home', async () => {
+    const { store, router, wrapper } = await openWarning();
+    await press(wrapper, 'Back');
+    expect(router.currentRoute.value.name).toBe('Home');
+    expect(store.getters['consumer/notVerified']).toBe(false);
+    expect(store.getters['consumer/getRegisterConsumerInfo'].email).toBe('');
+  });
+
+  it('shows a typed address as text, never as markup', async () => {
+    const { wrapper } = await openWarning('<img src=x onerror=alert(1)>@example.com');
+    expect(wrapper.find('img[src="x"]').exists()).toBe(false);
+    expect(wrapper.text()).toContain('<img src=x onerror=alert(1)>@example.com');
+  });
+});
