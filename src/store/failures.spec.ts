@@ -3,7 +3,9 @@ import { failureBody, passFailure, reportFailure } from './failures';
 import { noAnswerFailure, serverFailure } from './test-support';
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log')
+    .mockImplementation(() => undefined)
+    .mockClear();
 });
 
 describe('the two ways of failing', () => {
@@ -20,7 +22,9 @@ describe('the two ways of failing', () => {
 
   it('passFailure logs the failure under its context and gives it back unchanged', () => {
     expect(passFailure(failure, 'Loading the chats')).toBe(failure);
-    expect(console.log).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/^Loading the chats failed: /));
+    expect(console.log).toHaveBeenCalledExactlyOnceWith(
+      'Loading the chats failed: status 500, code 500, errorCode 900, message "Boom"',
+    );
   });
 });
 

@@ -115,7 +115,7 @@ describe('sending', () => {
     expect(contactService.createChat).toHaveBeenCalledWith(
       expect.objectContaining({ people: ['user00000001', 'user00000002'], status: 'active' }),
     );
-    expect(contactService.createChat.mock.calls[0]?.[0].messages).toEqual([
+    expect(contactService.createChat!.mock.calls[0]?.[0].messages).toEqual([
       { body: 'Ciao Marco', ownerId: 'user00000001', updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*\.\d{3}Z$/) },
     ]);
     expect(router.currentRoute.value.path).toBe('/chatThread/chat00000009');

@@ -48,7 +48,7 @@ describe('the form as the screen opens', () => {
   const account: Partial<User> = {
     _id: 'user00000001',
     email: 'anna@example.test',
-    profile: { name: 'Anna', surname: 'Rossi', birthdate: '1980-05-12T00:00:00.000Z', avatar: { url: 'https://example.test/a.png' } },
+    profile: { name: 'Anna', surname: 'Rossi', birthdate: '1980-05-12T00:00:00.000Z', avatar: { _id: 'photo0000001', url: 'https://example.test/a.png' } },
     identities: [
       { type: 'mobile', status: 'notverified', identityId: '+390000' },
       { type: 'mobile', status: 'verified', identityId: '+393331000001' },

@@ -6,7 +6,12 @@ import { groupMessages } from './message-groups';
 const me = { _id: 'user00000001' };
 const neighbour = { _id: 'user00000002', profile: { name: 'Marco', surname: 'Bianchi' } };
 
-const message = (owner: ChatMessage['ownerId'], body: string): ChatMessage => ({ body, ownerId: owner, sendAt: `at ${body}` });
+const message = (owner: ChatMessage['ownerId'], body: string): ChatMessage => ({
+  _id: `message-${body}`,
+  body,
+  ownerId: owner,
+  sendAt: `at ${body}`,
+});
 
 describe('message grouping', () => {
   it('puts consecutive messages of one writer into one bubble', () => {
