@@ -2,6 +2,7 @@
 import type { TestProject } from 'vitest/node';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { serveStatic } from './static-server';
 
@@ -49,7 +50,8 @@ async function startApiServer(port: number): Promise<ChildProcess> {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const apiPort = await freePort();
-  const outDir = 'e2e/.output/dist';
+  // One build folder per run, so that two runs on one machine never serve each other's half-written build.
+  const outDir = `e2e/.output/dist-${process.pid}`;
   const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     env: { ...process.env, VITE_API_PORT: String(apiPort) },
     stdio: 'inherit',
@@ -62,5 +64,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     if (api.pid !== undefined) process.kill(-api.pid, 'SIGTERM');
     await app.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
