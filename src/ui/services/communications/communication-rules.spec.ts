@@ -8,7 +8,7 @@ import {
   readConfirmation,
 } from './communication-documents';
 import { groupCommunications } from './communication-groups';
-import { sanitizeCommunicationHtml, tappedLink } from './communication-html';
+import { tappedLink } from './communication-html';
 
 const API = 'http://127.0.0.1:3030';
 
@@ -30,31 +30,21 @@ describe('notices by day', () => {
   });
 
   it('names the month in Italian with capitals for "it"', () => {
-    expect(groupCommunications(list, 'it').map((group) => group.date)).toEqual(['05 Marzo 2025', '28 Febbraio 2025']);
+    expect(groupCommunications(list, 'it').map((group) => group.date)).toEqual([
+      '05 Marzo 2025',
+      '28 Febbraio 2025',
+    ]);
   });
 });
 
-describe('body of a notice', () => {
-  it.each([
-    ['a script', '<p>Hi</p><script>alert(1)</script>', '<p>Hi</p>'],
-    ['an iframe', '<iframe src="https://x.example"></iframe><b>Hi</b>', '<b>Hi</b>'],
-    ['an event attribute', '<p onclick="alert(1)">Hi</p>', '<p>Hi</p>'],
-    ['a javascript: link', '<a href="javascript:alert(1)">Hi</a>', '<a>Hi</a>'],
-    ['an image that loads from elsewhere', '<img src="https://x.example/t.gif">Hi', 'Hi'],
-    ['a style that could hide or overlay content', '<p style="position:fixed">Hi</p>', '<p>Hi</p>'],
-  ])('drops %s', (_case, html, safe) => {
-    expect(sanitizeCommunicationHtml(html)).toBe(safe);
-  });
-
-  it('keeps formatting and web links', () => {
-    const html = '<p>Il <strong>15</strong> <a href="https://norra.example/a">qui</a></p><ul><li>uno</li></ul>';
-    expect(sanitizeCommunicationHtml(html)).toBe(html);
-  });
-
+// The sanitiser itself is checked in Chromium (services.e2e.ts): happy-dom hides tag names from DOMPurify.
+describe('links in the body of a notice', () => {
   it('opens only web links that were tapped', () => {
     const body = document.createElement('div');
-    body.innerHTML = sanitizeCommunicationHtml('<a href="https://norra.example/a"><b>qui</b></a><span>testo</span>');
+    body.innerHTML =
+      '<a href="https://norra.example/a"><b>qui</b></a><a href="mailto:x@y.z"><i>m</i></a><span>t</span>';
     expect(tappedLink(body.querySelector('b'))).toBe('https://norra.example/a');
+    expect(tappedLink(body.querySelector('i'))).toBeNull();
     expect(tappedLink(body.querySelector('span'))).toBeNull();
   });
 });
@@ -100,7 +90,11 @@ describe('document address', () => {
 });
 
 describe('read confirmation', () => {
-  const communication = (readReceipt: boolean, status: string, recipientId: unknown = { _id: 'user00000001' }) =>
+  const communication = (
+    readReceipt: boolean,
+    status: string,
+    recipientId: unknown = { _id: 'user00000001' },
+  ) =>
     ({
       _id: 'comm00000001',
       readReceipt,

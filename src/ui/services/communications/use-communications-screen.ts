@@ -1,5 +1,5 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { onBeforeRouteLeave } from 'vue-router';
+import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue';
+import { useRouter } from 'vue-router';
 import { tableNameOf } from '@/navigation';
 import { useStore } from '@/store';
 
@@ -23,10 +23,11 @@ export function useCommunicationsScreen(): CommunicationsScreen {
   const dialog = ref(true);
   const isVisited = computed<boolean>(() => store.getters['communications/isVisited'] === true);
 
-  // The share-notices screen comes back here: the warning must not show again on the way back.
-  onBeforeRouteLeave((to) => {
+  // Leaving for any screen but the share-notices one (which comes back here) shows the warning next time.
+  const removeGuard = useRouter().beforeEach((to) => {
     if (tableNameOf(to) !== 'ShareNoticies') store.commit('communications/SET_VISITED', false);
   });
+  onBeforeUnmount(removeGuard);
 
   return {
     dialog,

@@ -32,7 +32,11 @@ describe('status filter of the administrator list', () => {
   it.each([
     ['"Closed" keeps only "closed", not "maintainer-closed"', 'closed', ['issue2', 'issue4']],
     ['"Closed maintainer" keeps only its own status', 'maintainer-closed', ['issue3']],
-    ['"All" keeps every issue, "incomplete" included', '', ['issue0', 'issue1', 'issue2', 'issue3', 'issue4']],
+    [
+      '"All" keeps every issue, "incomplete" included',
+      '',
+      ['issue0', 'issue1', 'issue2', 'issue3', 'issue4'],
+    ],
   ])('%s', (_case, status, ids) => {
     expect(filterIssuesByStatus(issues, status).map((issue) => issue._id)).toEqual(ids);
   });
@@ -90,9 +94,21 @@ describe('maintainers eligible for an issue type', () => {
 
 describe('issue card texts', () => {
   it.each([
-    ['an author with a role', { role: 'owner', profile: { name: 'Anna', surname: 'Rossi' } }, 'Reported by Anna Rossi - Owner'],
-    ['an author with a type only', { type: 'administrator', profile: { name: 'Paolo', surname: 'Ferri' } }, 'Reported by Paolo Ferri - Administrator'],
-    ['a deleted author', { role: 'deleted', profile: { name: 'Ex', surname: 'User' } }, 'Reported by Deleted - Deleted'],
+    [
+      'an author with a role',
+      { role: 'owner', profile: { name: 'Anna', surname: 'Rossi' } },
+      'Reported by Anna Rossi - Owner',
+    ],
+    [
+      'an author with a type only',
+      { type: 'administrator', profile: { name: 'Paolo', surname: 'Ferri' } },
+      'Reported by Paolo Ferri - Administrator',
+    ],
+    [
+      'a deleted author',
+      { role: 'deleted', profile: { name: 'Ex', surname: 'User' } },
+      'Reported by Deleted - Deleted',
+    ],
     ['no author', null, 'Reported by Deleted - Deleted'],
   ])('%s', (_case, owner, line) => {
     expect(reportedByLine(owner)).toBe(line);

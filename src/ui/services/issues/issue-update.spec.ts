@@ -115,7 +115,9 @@ describe('three-step save', () => {
 describe('saving again after a failure', () => {
   it('neither uploads the photos again nor repeats deletions already made', async () => {
     const onServer = [{ _id: 'photo0000009', url: 'https://cdn/9.png' }];
-    const store = fakeStore(() => serverIssue([{ _id: 'photo0000001', url: 'https://cdn/1.png' }, ...onServer]));
+    const store = fakeStore(() =>
+      serverIssue([{ _id: 'photo0000001', url: 'https://cdn/1.png' }, ...onServer]),
+    );
     edit.copy.photos.push({ _id: 'photo0000002', url: 'https://cdn/2.png' });
     addPhoto(edit, newLocalPhoto(PNG));
     removePhoto(edit, { _id: 'photo0000001' });
@@ -151,7 +153,10 @@ describe('saving again after a failure', () => {
     store.calls.length = 0;
     await saveIssueEdit(edit, store.port);
 
-    expect(writes(store.calls).map((call) => call.action)).toEqual(['issue/updateIssue', 'issue/deletePhoto']);
+    expect(writes(store.calls).map((call) => call.action)).toEqual([
+      'issue/updateIssue',
+      'issue/deletePhoto',
+    ]);
   });
 });
 
@@ -161,9 +166,17 @@ describe('maintainer choice', () => {
   it.each([
     ['a first maintainer assigns the issue', undefined, 'assigned-maintainer'],
     ['a change of maintainer keeps the status', 'maint0000002', 'assigned-administrator'],
-    ['a change from a populated maintainer keeps the status', { _id: 'maint0000002' }, 'assigned-administrator'],
+    [
+      'a change from a populated maintainer keeps the status',
+      { _id: 'maint0000002' },
+      'assigned-administrator',
+    ],
   ])('%s', (_case, before, status) => {
-    const copy = { ...edit.copy, status: 'assigned-administrator', maintainerId: before as string | undefined };
+    const copy = {
+      ...edit.copy,
+      status: 'assigned-administrator',
+      maintainerId: before as string | undefined,
+    };
     chooseMaintainer(copy, maintainer);
     expect(copy).toMatchObject({ maintainerId: 'maint0000001', status });
   });

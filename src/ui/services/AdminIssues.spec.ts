@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { setLanguage } from '@/core/catalog';
+import { installFakeServices } from '@/store/test-support';
+import SettingsToolbar from '@/ui/components/SettingsToolbar.vue';
+import AdminIssues from './AdminIssues.vue';
+import Issues from './Issues.vue';
+import {
+  administrator,
+  maintainerUser,
+  mountService,
+  neighbour,
+  openApp,
+  pressAlertButton,
+  proCondominium,
+  resident,
+} from './test-support';
+
+const second = { _id: 'condo0000003', name: 'Cedro', status: 'pro' };
+
+const issue = (
+  id: string,
+  status: string,
+  owner: object | null = neighbour,
+  condominium: object = proCondominium,
+) => ({
+  _id: id,
+  title: `Issue ${id}`,
+  description: 'Description',
+  status,
+  ownerId: owner,
+  condominiumId: condominium,
+  photos: [],
+  comments: [],
+});
+
+let issueService: Record<string, Mock>;
+let reportService: Record<string, Mock>;
+
+beforeEach(() => {
+  setLanguage('en-us');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  issueService = {
+    retrieveUserIssues: vi
+      .fn()
+      .mockResolvedValue([
+        issue('issue0000001', 'closed'),
+        issue('issue0000002', 'maintainer-closed'),
+        issue('issue0000003', 'incomplete', resident),
+      ]),
+  };
+  reportService = { reportIssue: vi.fn().mockResolvedValue({ result: true }) };
+  installFakeServices({ issue: issueService, report: reportService });
+});
+
+const titles = () =>
+  [...document.querySelectorAll('.issue-list-item__title')].map((title) => title.textContent);
+
+describe('condominium switcher of the administrator list', () => {
+  it('keeps "All" as a filter: the active condominium stays and all issues are asked for', async () => {
+    const app = await openApp('/admin/issues', administrator, proCondominium, [proCondominium, second]);
+    const wrapper = await mountService(AdminIssues, app);
+    expect(issueService.retrieveUserIssues).toHaveBeenLastCalledWith({ condominiumId: 'condo0000001' });
+    app.store.commit('wall/SET_POSTS', [{ _id: 'post00000001' }]);
+
+    wrapper.findComponent(SettingsToolbar).vm.$emit('update:condominium', { _id: '', name: 'All' });
+    await flushPromises();
+
+    expect(issueService.retrieveUserIssues).toHaveBeenLastCalledWith({ condominiumId: '' });
+    expect(app.store.getters['consumer/getActiveCondominium']).toEqual(proCondominium);
+    expect(app.store.getters['wall/posts']).toEqual([]);
+    expect(document.querySelector('.settings-toolbar__condominium')?.textContent).toContain('All');
+    // A pull on the list asks again for all of them.
+    const refresh = app.router.currentRoute.value.meta.getRefreshFunParams;
+    expect(refresh?.()).toEqual({ condominiumId: '' });
+  });
+
+  it('makes a chosen condominium the active one and lists its issues', async () => {
+    const app = await openApp('/admin/issues', administrator, proCondominium, [proCondominium, second]);
+    const wrapper = await mountService(AdminIssues, app);
+    wrapper.findComponent(SettingsToolbar).vm.$emit('update:condominium', { _id: '', name: 'All' });
+    await flushPromises();
+
+    wrapper
+      .findComponent(SettingsToolbar)
+      .vm.$emit('update:condominium', { _id: second._id, name: second.name });
+    await flushPromises();
+
+    expect(app.store.getters['consumer/getActiveCondominium']).toEqual(second);
+    expect(issueService.retrieveUserIssues).toHaveBeenLastCalledWith({ condominiumId: second._id });
+    expect(app.router.currentRoute.value.meta.getRefreshFunParams?.()).toEqual({});
+  });
+
+  it('is not offered to a maintainer, who gets all his issues and the welcome text', async () => {
+    issueService.retrieveUserIssues.mockResolvedValue([]);
+    const app = await openApp('/admin/issues', maintainerUser, {}, []);
+    await mountService(AdminIssues, app);
+
+    expect(document.querySelector('.settings-toolbar__condominium')).toBeNull();
+    expect(issueService.retrieveUserIssues).toHaveBeenCalledWith({ condominiumId: '' });
+    expect(document.body.textContent).toContain(
+      'Welcome, the issues assigned by the administrator will appear here',
+    );
+  });
+});
+
+describe('status filter of the administrator list', () => {
+  it('shows exactly the chosen status, and "incomplete" only under "All"', async () => {
+    const app = await openApp('/admin/issues', administrator);
+    const wrapper = await mountService(AdminIssues, app);
+    expect(titles()).toEqual(['Issue issue0000001', 'Issue issue0000002', 'Issue issue0000003']);
+
+    const toolbar = wrapper.findComponent(SettingsToolbar);
+    const filters = toolbar.props('filters') ?? [];
+    toolbar.vm.$emit(
+      'update:filter',
+      filters.find((entry) => entry.status === 'closed'),
+    );
+    await flushPromises();
+    expect(titles()).toEqual(['Issue issue0000001']);
+    expect(issueService.retrieveUserIssues).toHaveBeenCalledOnce();
+  });
+});
+
+describe('issue cards', () => {
+  it('show the maintainer the address of each condominium', async () => {
+    const app = await openApp('/admin/issues', maintainerUser, {}, []);
+    await mountService(AdminIssues, app);
+    expect(document.querySelector('.issue-list-item__address')?.textContent).toBe('Via Verdi 12, Milano');
+  });
+
+  it('offer comments only in a "pro" condominium, counting no reported comment', async () => {
+    issueService.retrieveUserIssues.mockResolvedValue([
+      { ...issue('issue0000001', 'new'), comments: [{ _id: 'c1' }, { _id: 'c2', reported: true }] },
+      { ...issue('issue0000002', 'new'), comments: [{ _id: 'c3', reported: true }] },
+      {
+        ...issue('issue0000003', 'new', neighbour, { ...proCondominium, status: 'free' }),
+        comments: [{ _id: 'c4' }],
+      },
+    ]);
+    const app = await openApp('/issues');
+    await mountService(Issues, app);
+
+    const cards = [...document.querySelectorAll('.issue-list-item')];
+    expect(cards.map((card) => card.querySelector('.issue-list-item__comments') !== null)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(cards.map((card) => card.querySelector('.issue-list-item__count')?.textContent?.trim())).toEqual([
+      'Show 1 Comments',
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('report of an issue', () => {
+  it('is offered on every issue but the user’s own', async () => {
+    const app = await openApp('/issues');
+    await mountService(Issues, app);
+    const menus = [...document.querySelectorAll('.issue-list-item')].map(
+      (card) => card.querySelector('[aria-label="Issue options"]') !== null,
+    );
+    expect(menus).toEqual([true, true, false]);
+  });
+
+  it('asks first, reports with the active condominium and reloads the list', async () => {
+    const app = await openApp('/issues');
+    const wrapper = await mountService(Issues, app);
+    const firstCard = wrapper.findAllComponents({ name: 'IssueListItem' })[0];
+    firstCard?.vm.$emit('report', { _id: 'issue0000001' });
+    await flushPromises();
+    expect(app.store.getters['alert/getTitleText']).toBe('report.issue.title');
+
+    await pressAlertButton(app.store, 'button.report');
+
+    expect(reportService.reportIssue).toHaveBeenCalledWith('condo0000001', 'issue0000001');
+    expect(issueService.retrieveUserIssues).toHaveBeenCalledTimes(2);
+    expect(app.store.getters['alert/isActive']).toBe(false);
+  });
+
+  it('closes the question also when the report fails', async () => {
+    reportService.reportIssue.mockRejectedValue({ status: 500 });
+    const app = await openApp('/issues');
+    const wrapper = await mountService(Issues, app);
+    wrapper.findAllComponents({ name: 'IssueListItem' })[0]?.vm.$emit('report', { _id: 'issue0000001' });
+    await flushPromises();
+
+    await pressAlertButton(app.store, 'button.report');
+
+    expect(app.store.getters['alert/isActive']).toBe(false);
+    expect(issueService.retrieveUserIssues).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { routeLocation } from '@/navigation';
+import { installFakeServices } from '@/store/test-support';
+import MaintainerForm from './MaintainerForm.vue';
+import Maintenance from './Maintenance.vue';
+import { buttonNamed, mountService, openApp, press, resident } from './test-support';
+
+const entered = (ownerId: unknown) => ({
+  _id: 'maint0000001',
+  name: 'Neri Impianti',
+  mobile: '+393331000005',
+  landline: '',
+  email: 'luca@demo.norra.app',
+  type: ['electric'],
+  condominiums: ['condo0000001', 'condo0000009'],
+  vat: 'IT123',
+  ownerId,
+});
+
+let maintainerService: Record<string, Mock>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  maintainerService = {
+    retrieveMaintainers: vi
+      .fn()
+      .mockResolvedValue([entered({ _id: 'user00000002', profile: { name: 'Marco', surname: 'Bianchi' } })]),
+    retrieveMaintainer: vi.fn().mockResolvedValue({ maintainer: entered({ _id: resident._id }) }),
+    createMaintainer: vi.fn().mockResolvedValue(entered(resident._id)),
+    updateMaintainer: vi.fn().mockResolvedValue(entered(resident._id)),
+  };
+  installFakeServices({ maintainer: maintainerService });
+});
+
+async function openForm(id?: string) {
+  const app = await openApp('/maintenance');
+  await app.router.push(routeLocation('maintainer', id === undefined ? {} : { id }));
+  const wrapper = await mountService(MaintainerForm, app);
+  return { app, wrapper };
+}
+
+async function type(label: string, text: string): Promise<void> {
+  const field = document.querySelector<HTMLInputElement>(`input[aria-label^="${label}"]`);
+  if (!field) throw new Error(`No field ${label}`);
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
+  await flushPromises();
+}
+
+describe('new maintainer', () => {
+  it('is not sent without a name and a trade, and says so', async () => {
+    await openForm();
+    await press('Save changes');
+    expect(maintainerService.createMaintainer).not.toHaveBeenCalled();
+    expect(document.querySelector('.q-select.q-field--error')).not.toBeNull();
+  });
+
+  it('is sent for the active condominium alone and ends with the success message', async () => {
+    const { wrapper } = await openForm();
+    await type('Name and Surname', 'Pulizie Sole');
+    wrapper.findComponent({ name: 'QSelect' }).vm.$emit('update:modelValue', ['cleaning', 'painting']);
+    await flushPromises();
+
+    await press('Save changes');
+
+    expect(maintainerService.createMaintainer).toHaveBeenCalledWith({
+      payload: {
+        name: 'Pulizie Sole',
+        mobile: '',
+        landline: '',
+        email: '',
+        type: ['cleaning', 'painting'],
+        condominiums: ['condo0000001'],
+      },
+    });
+    expect(document.body.textContent).toContain('Changes saved!');
+  });
+});
+
+describe('existing maintainer', () => {
+  it('entered by the user is sent back whole', async () => {
+    await openForm('maint0000001');
+    await type('Name and Surname', 'Neri Impianti srl');
+    await press('Save changes');
+    expect(maintainerService.updateMaintainer).toHaveBeenCalledWith({
+      maintainerId: 'maint0000001',
+      payload: expect.objectContaining({
+        name: 'Neri Impianti srl',
+        vat: 'IT123',
+        condominiums: ['condo0000001', 'condo0000009'],
+      }),
+    });
+  });
+
+  it.each([
+    ['as an id', 'user00000002'],
+    ['as a record', { _id: 'user00000002' }],
+  ])('entered by somebody else (owner %s) is read-only', async (_case, ownerId) => {
+    maintainerService.retrieveMaintainer.mockResolvedValue({ maintainer: entered(ownerId) });
+    await openForm('maint0000001');
+    expect(document.querySelector('input[aria-label^="Name and Surname"]')?.hasAttribute('readonly')).toBe(
+      true,
+    );
+    expect(() => buttonNamed('Save changes')).toThrow();
+  });
+
+  it('that fails to load shows the error and offers no form that would create a new one', async () => {
+    maintainerService.retrieveMaintainer.mockRejectedValue({ status: 503 });
+    const { app } = await openForm('maint0000001');
+    expect(app.store.getters['alert/isActive']).toBe(true);
+    expect(document.querySelector('input[aria-label^="Name and Surname"]')).toBeNull();
+    expect(() => buttonNamed('Save changes')).toThrow();
+    expect(maintainerService.createMaintainer).not.toHaveBeenCalled();
+  });
+});
+
+describe('maintainer list', () => {
+  it('names the active condominium on every row and opens the form from the footer', async () => {
+    const app = await openApp('/maintenance');
+    await mountService(Maintenance, app);
+    expect(document.querySelector('.maintainer-item')?.textContent).toContain('Condominium Aurora');
+    expect(document.querySelector('.maintainer-item')?.textContent).toContain('Reported by Marco Bianchi');
+
+    (app.store.getters['general/footerAddFunction'] as () => void)();
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/maintainer'));
+  });
+});

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { installFakeServices } from '@/store/test-support';
+import EditReminder from './EditReminder.vue';
+import Reminder from './Reminder.vue';
+import { buttonNamed, mountService, openApp, press } from './test-support';
+
+const record = (id: string, extra: object = {}) => ({
+  _id: id,
+  condominiumId: 'condo0000001',
+  title: `Reminder ${id}`,
+  time: '06:30:00',
+  status: 'suspended',
+  ...extra,
+});
+
+let reminderService: Record<string, Mock>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.stubEnv('TZ', 'UTC');
+  reminderService = {
+    retrieveReminders: vi
+      .fn()
+      .mockResolvedValue([
+        record('remi00000001', { monday: true }),
+        record('remi00000002', { monday: false }),
+      ]),
+    createReminder: vi.fn().mockResolvedValue(record('remi00000003', { title: '' })),
+    updateReminder: vi.fn().mockResolvedValue({}),
+    retrieveReminder: vi
+      .fn()
+      .mockResolvedValue({ reminder: record('remi00000001', { monday: true, friday: true }) }),
+  };
+  installFakeServices({ reminder: reminderService });
+});
+
+afterEach(() => vi.unstubAllEnvs());
+
+const switches = () => [...document.querySelectorAll<HTMLElement>('.q-toggle')];
+
+describe('reminder list switch', () => {
+  it('sends the row’s fields with the server’s time when a reminder with days is switched on', async () => {
+    const app = await openApp('/reminder');
+    await mountService(Reminder, app);
+
+    switches()[0]?.click();
+    await flushPromises();
+
+    expect(reminderService.updateReminder).toHaveBeenCalledWith('condo0000001', 'remi00000001', {
+      title: 'Reminder remi00000001',
+      monday: true,
+      time: '06:30:00',
+      status: 'active',
+    });
+  });
+
+  it('opens the edit screen and sends nothing for a reminder without days', async () => {
+    const app = await openApp('/reminder');
+    await mountService(Reminder, app);
+
+    switches()[1]?.click();
+    await flushPromises();
+
+    expect(reminderService.updateReminder).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(app.router.currentRoute.value.name).toBe('EditReminder'));
+    expect(app.router.currentRoute.value.params).toEqual({
+      condominiumId: 'condo0000001',
+      reminderId: 'remi00000002',
+    });
+  });
+
+  it('puts the switch back when the save fails', async () => {
+    reminderService.updateReminder.mockRejectedValue({ status: 500 });
+    const app = await openApp('/reminder');
+    await mountService(Reminder, app);
+
+    switches()[0]?.click();
+    await flushPromises();
+
+    expect(switches()[0]?.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('adds a new reminder from the footer’s add button and lists it first', async () => {
+    const app = await openApp('/reminder');
+    await mountService(Reminder, app);
+    (app.store.getters['general/footerAddFunction'] as () => void)();
+    await flushPromises();
+
+    await press('Add reminder');
+
+    expect(reminderService.createReminder).toHaveBeenCalledWith(
+      'condo0000001',
+      expect.objectContaining({ title: '' }),
+    );
+    expect(document.querySelector('.reminder-screen__title')?.textContent).toBe('');
+    expect(document.querySelectorAll('.reminder-screen__title')).toHaveLength(3);
+  });
+});
+
+describe('reminder edit screen', () => {
+  async function openEditor() {
+    const app = await openApp('/edit-reminder/condo0000001/remi00000001');
+    await mountService(EditReminder, app, {
+      props: { condominiumId: 'condo0000001', reminderId: 'remi00000001' },
+    });
+    return app;
+  }
+
+  const boxes = () => [...document.querySelectorAll<HTMLElement>('.q-checkbox')];
+  const isTicked = (box: HTMLElement | undefined) => box?.getAttribute('aria-checked') === 'true';
+
+  it('keeps "All the days" in step with the seven days', async () => {
+    await openEditor();
+    expect(isTicked(boxes()[7])).toBe(false);
+
+    boxes()[7]?.click();
+    await flushPromises();
+    expect(boxes().map(isTicked)).toEqual([true, true, true, true, true, true, true, true]);
+
+    boxes()[2]?.click();
+    await flushPromises();
+    expect(isTicked(boxes()[7])).toBe(false);
+  });
+
+  it('with no day on, cannot be saved and says why', async () => {
+    await openEditor();
+    boxes()[0]?.click();
+    boxes()[4]?.click();
+    await flushPromises();
+
+    expect(buttonNamed('Save reminder').disabled).toBe(true);
+    expect(document.body.textContent).toContain('Please select one or more days');
+  });
+
+  it('shows the time with two digits and saves it in UTC, switched on', async () => {
+    reminderService.retrieveReminder.mockResolvedValue({
+      reminder: record('remi00000001', { monday: true, time: '09:05:00' }),
+    });
+    await openEditor();
+    expect(
+      [...document.querySelectorAll('.edit-reminder-screen__box')].map((box) => box.textContent),
+    ).toEqual(['09', '05']);
+
+    await press('Save reminder');
+
+    expect(reminderService.updateReminder).toHaveBeenCalledWith(
+      'condo0000001',
+      'remi00000001',
+      expect.objectContaining({ time: '09:05:00', status: 'active', monday: true, tuesday: false }),
+    );
+    expect(document.body.textContent).toContain('Changes saved!');
+  });
+});
