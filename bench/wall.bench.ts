@@ -38,7 +38,7 @@ function seedWall(server: NorraServer): void {
   });
   const condominium = services.sql.get<{ id: string }>('SELECT id FROM condominiums WHERE name = ?', DEMO_CONDOMINIUMS.pro);
   if (condominium === undefined) throw new Error('demo condominium missing');
-  const start = Date.now() - POSTS * 60_000;
+  const start = Date.now() - 10 * 86_400_000 - POSTS * 60_000;
   services.sql.transaction(() => {
     for (let index = 0; index < POSTS; index += 1) {
       const author = residents[index % residents.length] ?? residents[0]!;
@@ -105,9 +105,10 @@ async function logIn(page: Page, appUrl: string): Promise<void> {
 const scrollToEnd = `(async () => {
   const area = document.querySelector('.main-layout__page');
   if (area === null) throw new Error('no page area');
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 16)));
+  // A reading pace: most of a screen, then a short look, as a thumb flicks through a feed.
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 120)));
   let stableFrames = 0;
-  while (stableFrames < 20) {
+  while (stableFrames < 5) {
     const before = area.scrollTop;
     area.scrollBy(0, area.clientHeight * 0.8);
     await frame();

@@ -56,7 +56,7 @@ function storedSecrets(): Promise<string[]> {
     const key = (await read('keys', (objects) => objects.get('master'))) as CryptoKey | undefined;
     const values: string[] = [];
     for (const name of names) {
-      const record = (await read('secrets', (objects) => objects.get(name))) as { iv: Uint8Array; data: ArrayBuffer };
+      const record = (await read('secrets', (objects) => objects.get(name))) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
       if (key === undefined) continue;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(name) },

@@ -50,10 +50,14 @@ export function insertUser(services: Services, account: NewAccount): UserRow {
   return created;
 }
 
-/** The account status once the e-mail or the mobile number is confirmed. */
+/**
+ * The account status once the e-mail or the mobile number is confirmed. An invited account stays "invited"
+ * until both are: a login refused for its mobile tells the app so, and the app resumes the invited path.
+ */
 export function confirmedStatus(emailVerified: boolean, mobileVerified: boolean, current: string): string {
   if (current === 'suspended' || current === 'deleted') return current;
   if (emailVerified && mobileVerified) return 'active';
+  if (current === 'invited') return current;
   if (emailVerified) return 'emailverified';
   if (mobileVerified) return 'mobileverified';
   return current;

@@ -349,6 +349,24 @@ describe('invited registration', () => {
     expect(account.body.user.condominiums[0].condominiumId._id).toBe(demoIds(running.server).aurora);
   });
 
+  it('keeps the account "invited" until its mobile is confirmed, so a login resumes the invited path (622)', async () => {
+    const email = await invite();
+    const confirmed = await client.call('confirmUser', {
+      query: { tool: 'email' },
+      json: { password: PASSWORD, token: '', pin: await client.lastCode(email), invited: true },
+    });
+    const login = await client.call('loginUser', { json: { email, password: PASSWORD } });
+    expect(login.body).toMatchObject({
+      code: 403,
+      errorCode: 622,
+      meta: { userId: confirmed.body.userId, type: 'consumer', status: 'invited' },
+    });
+    const again = await client.call('createUser', { json: { name: 'A', surname: 'B', email, type: 'consumer' } });
+    expect(again.body).toMatchObject({ code: 409, errorCode: 617 });
+    await confirmMobile(confirmed.body.userId, uniqueMobile());
+    expect((await client.call('loginUser', { json: { email, password: PASSWORD } })).status).toBe(200);
+  });
+
   it('answers 723 to an invited registration confirmed with an e-mail confirmation code', async () => {
     const email = uniqueEmail();
     await signUp(email);

@@ -79,7 +79,7 @@ function createUser(services: Services): OperationHandler<Caller> {
     const language = languageOf(context.request);
     const existing = findUserByEmail(services, email);
     if (existing !== undefined) {
-      if (existing.status === 'invited')
+      if (existing.status === 'invited' && existing.email_verified === 0)
         throw conflict('This e-mail has already been invited', AppError.USER_INVITED);
       if (existing.email_verified === 0) {
         // The account waits for its e-mail code: a fresh one goes out, since the first may be lost.
@@ -120,11 +120,7 @@ function markEmailConfirmed(services: Services, user: UserRow, passwordHash: str
   const at = services.now();
   services.sql.run(
     'UPDATE users SET email_verified = 1, status = ?, password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?',
-    confirmedStatus(
-      true,
-      user.mobile_verified === 1,
-      user.status === 'invited' ? 'notverified' : user.status,
-    ),
+    confirmedStatus(true, user.mobile_verified === 1, user.status),
     passwordHash,
     at,
     user.id,

@@ -30,7 +30,8 @@ function inviteContacts(services: Services): OperationHandler<Caller> {
     const inviter = displayName(user);
     const result = emails.map((email) => {
       const existing = findUserByEmail(services, email);
-      if (existing !== undefined && existing.status !== 'invited') {
+      // An invitation that was taken up (its e-mail confirmed) is an account like any other.
+      if (existing !== undefined && (existing.status !== 'invited' || existing.email_verified === 1)) {
         services.outbox.send(memberInvitationEmail(language, email, inviter, condominium.name));
         return { email, status: 'registered' };
       }

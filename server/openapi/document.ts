@@ -1,6 +1,8 @@
 // The API description the app ships with, read as the server's route table: every route under "/v1" is an
 // operation of this document, so an operation it lacks cannot be served.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export type JsonSchema = Record<string, unknown>;
 
@@ -62,11 +64,12 @@ export interface Operation {
   isPublic: boolean;
 }
 
-const documentUrl = new URL('../../src/api/description/norra.v1.json', import.meta.url);
+// A path, not a URL object: test environments that emulate a browser replace the URL class.
+const documentPath = join(dirname(fileURLToPath(import.meta.url)), '../../src/api/description/norra.v1.json');
 const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
 
 export function loadDocument(): ApiDocument {
-  return JSON.parse(readFileSync(documentUrl, 'utf8')) as ApiDocument;
+  return JSON.parse(readFileSync(documentPath, 'utf8')) as ApiDocument;
 }
 
 function resolveParameter(document: ApiDocument, item: ParameterObject | { $ref: string }): ParameterObject {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Lang } from 'quasar';
+import { currentLanguage } from '@/core/catalog';
 import { getValidationLocale, setValidationLocale } from '@/core/validation';
 import { hideSplash } from '@/platform/splash';
 import { STORAGE_KEY } from '@/store/persistence';
@@ -37,5 +39,15 @@ describe('start-up', () => {
     localStorage.setItem(STORAGE_KEY, JSON.stringify({ general: { appLang } }));
     await startApp();
     expect(getValidationLocale()).toBe(validation);
+  });
+
+  it.each([
+    ['en-us', 'en-US'],
+    ['it', 'it'],
+  ])("shows the first screen and the kit's own captions in the stored app language %j", async (appLang, kit) => {
+    localStorage.setItem(STORAGE_KEY, JSON.stringify({ general: { appLang } }));
+    await startApp();
+    expect(currentLanguage()).toBe(appLang);
+    expect(Lang.props.isoName).toBe(kit);
   });
 });

@@ -7,6 +7,7 @@ import { i18n } from '@/core/catalog';
 import { logFailure } from '@/core/log';
 import { registerValidationRules } from '@/core/validation';
 import { createAppRouter, createNavigator } from '@/navigation';
+import { setKitLanguage } from '@/navigation/kit-language';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
 import { setNavigator, type Navigator } from '@/store/navigator';
@@ -54,7 +55,11 @@ export async function startApp(): Promise<void> {
 
   // The catalog is prepared with "it" as language and fallback when its module loads.
   registerValidationRules();
-  globals.validateLocale = String(appStore.getters['general/getAppLang'] ?? 'it');
+  const appLang = String(appStore.getters['general/getAppLang'] ?? 'it');
+  globals.validateLocale = appLang;
+  // The kit's own captions (the exit question's "Cancel") follow the stored language from the first screen on,
+  // not only after the first return to the foreground.
+  setKitLanguage(appLang);
   installGlobals(app);
   app.use(router);
 

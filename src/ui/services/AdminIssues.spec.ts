@@ -34,8 +34,8 @@ const issue = (
   comments: [],
 });
 
-let issueService: Record<string, Mock>;
-let reportService: Record<string, Mock>;
+let issueService: Record<'retrieveUserIssues', Mock>;
+let reportService: Record<'reportIssue', Mock>;
 
 beforeEach(() => {
   setLanguage('en-us');

@@ -36,7 +36,7 @@ const notice = (id: string, readReceipt: boolean, status: string, createdAt: str
   ],
 });
 
-let communicationsService: Record<string, Mock>;
+let communicationsService: Record<'retrieveUserCommunications' | 'markCommunicationAsRead', Mock>;
 let list: ReturnType<typeof notice>[];
 
 beforeEach(() => {

@@ -43,8 +43,8 @@ const issue = {
   ],
 };
 
-let issueService: Record<string, Mock>;
-let reportService: Record<string, Mock>;
+let issueService: Record<'retrieveIssue' | 'createComment', Mock>;
+let reportService: Record<'reportIssueComment', Mock>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

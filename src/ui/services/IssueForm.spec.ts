@@ -47,7 +47,16 @@ const storedIssue = (extra: object = {}) => ({
   ...extra,
 });
 
-let issueService: Record<string, Mock>;
+let issueService: Record<
+  | 'createIssue'
+  | 'retrieveIssue'
+  | 'updateIssue'
+  | 'addPhotos'
+  | 'deletePhoto'
+  | 'createComment'
+  | 'retrieveAdminMaintainers',
+  Mock
+>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

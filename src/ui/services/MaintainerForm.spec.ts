@@ -18,7 +18,10 @@ const entered = (ownerId: unknown) => ({
   ownerId,
 });
 
-let maintainerService: Record<string, Mock>;
+let maintainerService: Record<
+  'retrieveMaintainers' | 'retrieveMaintainer' | 'createMaintainer' | 'updateMaintainer',
+  Mock
+>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -14,7 +14,10 @@ const record = (id: string, extra: object = {}) => ({
   ...extra,
 });
 
-let reminderService: Record<string, Mock>;
+let reminderService: Record<
+  'retrieveReminders' | 'createReminder' | 'updateReminder' | 'retrieveReminder',
+  Mock
+>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
