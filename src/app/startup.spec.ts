@@ -44,10 +44,13 @@ describe('start-up', () => {
   it.each([
     ['en-us', 'en-US'],
     ['it', 'it'],
-  ])("shows the first screen and the kit's own captions in the stored app language %j", async (appLang, kit) => {
-    localStorage.setItem(STORAGE_KEY, JSON.stringify({ general: { appLang } }));
-    await startApp();
-    expect(currentLanguage()).toBe(appLang);
-    expect(Lang.props.isoName).toBe(kit);
-  });
+  ])(
+    "shows the first screen and the kit's own captions in the stored app language %j",
+    async (appLang, kit) => {
+      localStorage.setItem(STORAGE_KEY, JSON.stringify({ general: { appLang } }));
+      await startApp();
+      expect(currentLanguage()).toBe(appLang);
+      expect(Lang.props.isoName).toBe(kit);
+    },
+  );
 });
