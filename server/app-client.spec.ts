@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
 // The app's own API client, services and store against the server, over HTTP from the app's origin: the
 // requests are exactly those the app sends (headers, CORS, parameter placement, JSON and multipart bodies).
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApiClient } from '../src/api/client';
 import { createServices, installServices } from '../src/api/services';
+import { RegistrationStep } from '../src/core/constants';
 import { buildReadToken, dataUrlToFile } from '../src/core/helpers';
 import { parseClickAction } from '../src/navigation/click-action';
 import { createAppStore, type AppStore } from '../src/store';
 import { installFakeNavigator, type FakeNavigator } from '../src/store/test-support';
 import type { Communication, Issue, Notification, Post } from '../src/api/entities';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccountKey } from './demo';
-import { PNG, demoIds, startServer, type Running, type TestClient } from './test/harness';
+import { PNG, demoIds, document, startServer, type Running, type TestClient } from './test/harness';
 
-const DOCUMENT_URL = `data:application/json;base64,${readFileSync(
-  new URL('../src/api/description/norra.v1.json', `file://${__filename}`).pathname,
-).toString('base64')}`;
+// The app reads its own copy of the description; here it gets the server's, as a data address.
+const DOCUMENT_URL = `data:application/json;base64,${Buffer.from(JSON.stringify(document)).toString('base64')}`;
 const PICTURE = `data:image/png;base64,${PNG.toString('base64')}`;
 
 let running: Running;
@@ -78,7 +77,12 @@ describe('the app registers and logs in through the store', () => {
 
     await store.dispatch('consumer/confirmUser', {
       tool: 'email',
-      payload: { password: 'Flavia-Password-1', token: email, pin: await client.lastCode(email), invited: false },
+      payload: {
+        password: 'Flavia-Password-1',
+        token: email,
+        pin: await client.lastCode(email),
+        invited: false,
+      },
     });
     const mobile = '+393339990001';
     await store.dispatch('consumer/identityConfirm', { userId, tool: 'mobile', identityId: mobile });
@@ -118,7 +122,12 @@ describe('the app registers and logs in through the store', () => {
     await store.dispatch('consumer/createUser');
     await store.dispatch('consumer/confirmUser', {
       tool: 'email',
-      payload: { password: 'Halfway-Password-1', token: email, pin: await client.lastCode(email), invited: false },
+      payload: {
+        password: 'Halfway-Password-1',
+        token: email,
+        pin: await client.lastCode(email),
+        invited: false,
+      },
     });
     store.commit('consumer/RESET');
     await expect(
@@ -130,6 +139,34 @@ describe('the app registers and logs in through the store', () => {
     expect(store.getters['consumer/getRegistrationType']).toBe('invalid-phone');
     expect(store.getters['consumer/getRegisterConsumerInfo'].id).toMatch(/^[A-Za-z0-9]{12}$/);
     expect(navigator.replace).toHaveBeenLastCalledWith({ name: 'Registration' });
+  });
+
+  it('resumes an invited registration on the telephone step when its mobile is not confirmed', async () => {
+    const email = 'app.flow.invited@example.com';
+    const inviter = await client.login('anna');
+    await client.call('inviteContacts', {
+      params: { condominiumId: demoIds(running.server).aurora },
+      json: { recipients: [email] },
+      token: inviter.token,
+    });
+    await store.dispatch('consumer/confirmUser', {
+      tool: 'email',
+      payload: {
+        password: 'Invited-Password-1',
+        token: '',
+        pin: await client.lastCode(email),
+        invited: true,
+      },
+    });
+    store.commit('consumer/RESET');
+    await expect(
+      store.dispatch('consumer/loginUser', {
+        credentials: { email, password: 'Invited-Password-1' },
+        firstLogin: true,
+      }),
+    ).rejects.toBeUndefined();
+    expect(store.getters['consumer/getRegistrationType']).toBe('invalid-phone-invited');
+    expect(store.getters['consumer/getActiveStep']).toBe(RegistrationStep.TELEPHONE);
   });
 
   it('sends an administrator to the issue list with his first condominium active', async () => {
@@ -147,7 +184,12 @@ describe('the app on the wall', () => {
 
     const created = (await store.dispatch('wall/createPost', {
       condominiumId: activeId(),
-      payload: { 'groups[]': [], body: 'Qualcuno ha una scala da prestarmi?', photo: dataUrlToFile(PICTURE), status: 'visible' },
+      payload: {
+        'groups[]': [],
+        body: 'Qualcuno ha una scala da prestarmi?',
+        photo: dataUrlToFile(PICTURE),
+        status: 'visible',
+      },
     })) as Post;
     expect(created.photo?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/posts\//);
     await store.dispatch('wall/createComment', {
@@ -155,7 +197,11 @@ describe('the app on the wall', () => {
       postId: created._id,
       payload: { body: 'Io ne ho una!' },
     });
-    await store.dispatch('wall/updateLike', { condominiumId: activeId(), postId: created._id, isLiked: true });
+    await store.dispatch('wall/updateLike', {
+      condominiumId: activeId(),
+      postId: created._id,
+      isLiked: true,
+    });
     await store.dispatch('wall/retrievePost', { condominiumId: activeId(), postId: created._id });
     expect(store.getters['wall/comments']).toHaveLength(1);
     expect(store.getters['wall/likes']).toHaveLength(1);
@@ -178,7 +224,10 @@ describe('the app with contacts, chats and notifications', () => {
     const contacts = store.getters['contacts/getContacts'] as { _id: string; status: string }[];
     const marco = demoIds(running.server).users.marco;
     expect(contacts.map((contact) => contact._id)).toContain(marco);
-    store.commit('contacts/SET_ACTIVE_RECIPIENT', contacts.find((contact) => contact._id === marco));
+    store.commit(
+      'contacts/SET_ACTIVE_RECIPIENT',
+      contacts.find((contact) => contact._id === marco),
+    );
     navigator.currentRouteName = () => 'ChatThread';
     navigator.currentPath = () => '/chatThread';
     await store.dispatch('contacts/sendMessage', {
@@ -208,7 +257,8 @@ describe('the app with contacts, chats and notifications', () => {
       ...(store.getters['notification/chatNotifications'] as Notification[]),
     ];
     expect(all.length).toBeGreaterThan(0);
-    for (const notification of all) expect(parseClickAction(notification.click_action), notification.click_action).not.toBeNull();
+    for (const notification of all)
+      expect(parseClickAction(notification.click_action), String(notification.click_action)).not.toBeNull();
     const fresh = all.find((entry) => entry.status === 'new');
     if (fresh === undefined) throw new Error('the demo gives Anna new notifications');
     const updated = (await store.dispatch('notification/updateNotification', {
@@ -233,7 +283,9 @@ describe('the app with issues', () => {
       },
     });
     await store.dispatch('issue/retrieveUserIssues');
-    const issue = (store.getters['issue/getIssues'] as Issue[]).find((entry) => entry.title === 'Interruttore rotto');
+    const issue = (store.getters['issue/getIssues'] as Issue[]).find(
+      (entry) => entry.title === 'Interruttore rotto',
+    );
     if (issue === undefined) throw new Error('the new issue is not listed');
     expect(issue.photos).toHaveLength(2);
     await store.dispatch('issue/createComment', {
@@ -296,21 +348,33 @@ describe('the app with reminders and maintainers', () => {
       reminderId: created?._id,
       reminderDetails: { title: 'Innaffiare le piante', monday: true, time: '06:30:00', status: 'active' },
     });
-    await store.dispatch('reminder/retrieveReminder', { condominiumId: activeId(), reminderId: created?._id });
+    await store.dispatch('reminder/retrieveReminder', {
+      condominiumId: activeId(),
+      reminderId: created?._id,
+    });
     expect(store.getters['reminder/getActiveReminder']).toMatchObject({ status: 'active' });
   });
 
   it('adds a maintainer to the active condominium and changes it', async () => {
     await logIn('giulia');
     await store.dispatch('maintainers/createMaintainer', {
-      payload: { name: 'Vetreria Rossi', mobile: '+393401112233', landline: '', email: '', type: ['glazier'], condominiums: [activeId()] },
+      payload: {
+        name: 'Vetreria Rossi',
+        mobile: '+393401112233',
+        landline: '',
+        email: '',
+        type: ['glazier'],
+        condominiums: [activeId()],
+      },
     });
     await store.dispatch('maintainers/retrieveMaintainers');
     const listed = (store.getters['maintainers/getMaintainers'] as { _id: string; name: string }[]).find(
       (maintainer) => maintainer.name === 'Vetreria Rossi',
     );
     if (listed === undefined) throw new Error('the new maintainer is not listed');
-    const record = (await store.dispatch('maintainers/retrieveMaintainer', { maintainerId: listed._id })) as object;
+    const record = (await store.dispatch('maintainers/retrieveMaintainer', {
+      maintainerId: listed._id,
+    })) as object;
     await store.dispatch('maintainers/updateMaintainer', {
       maintainerId: listed._id,
       payload: { ...record, name: 'Vetreria Rossi & Figli' },
@@ -329,7 +393,9 @@ describe('the app with communications', () => {
     await store.dispatch('communications/markCommunicationsAsRead');
     const userId = accountId();
     const entryOf = (communication: Communication) =>
-      communication.recipients?.find((entry) => (entry.recipientId as { _id?: string } | undefined)?._id === userId);
+      communication.recipients?.find(
+        (entry) => (entry.recipientId as { _id?: string } | undefined)?._id === userId,
+      );
     const withReceipt = (store.getters['communications/getCommunications'] as Communication[]).find(
       (communication) => communication.readReceipt === true,
     );
@@ -337,7 +403,10 @@ describe('the app with communications', () => {
     await store.dispatch('communications/markCommunicationAsRead', {
       communicationId: withReceipt._id,
       condominiumId: activeId(),
-      token: buildReadToken({ communicationId: withReceipt._id, recipientToken: entryOf(withReceipt)?.recipientToken ?? '' }),
+      token: buildReadToken({
+        communicationId: withReceipt._id,
+        recipientToken: entryOf(withReceipt)?.recipientToken ?? '',
+      }),
     });
     for (const communication of store.getters['communications/getCommunications'] as Communication[])
       expect(entryOf(communication)?.status).toBe('read');

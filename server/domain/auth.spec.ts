@@ -188,6 +188,19 @@ describe('registration with the codes from the outbox', () => {
     expect(answer.status).toBe(403);
   });
 
+  it('creates one account when the same address signs up several times at once', async () => {
+    const email = uniqueEmail();
+    const signUpWithPassword = () =>
+      client.call('createUser', {
+        raw: {
+          contentType: 'application/x-www-form-urlencoded',
+          body: `email=${encodeURIComponent(email)}&type=consumer&password=${PASSWORD}`,
+        },
+      });
+    const answers = await Promise.all([signUpWithPassword(), signUpWithPassword(), signUpWithPassword()]);
+    expect(answers.map((answer) => answer.body.errorCode ?? answer.status).sort()).toEqual([201, 616, 616]);
+  });
+
   it('accepts the form-encoded sign-up', async () => {
     const email = uniqueEmail();
     const answer = await client.call('createUser', {
@@ -361,7 +374,9 @@ describe('invited registration', () => {
       errorCode: 622,
       meta: { userId: confirmed.body.userId, type: 'consumer', status: 'invited' },
     });
-    const again = await client.call('createUser', { json: { name: 'A', surname: 'B', email, type: 'consumer' } });
+    const again = await client.call('createUser', {
+      json: { name: 'A', surname: 'B', email, type: 'consumer' },
+    });
     expect(again.body).toMatchObject({ code: 409, errorCode: 617 });
     await confirmMobile(confirmed.body.userId, uniqueMobile());
     expect((await client.call('loginUser', { json: { email, password: PASSWORD } })).status).toBe(200);

@@ -70,6 +70,24 @@ export function sendInvitationCode(
   );
 }
 
+/** Refuses a sign-up for an address that has an account already, with the number that says how far it got. */
+function refuseExisting(services: Services, existing: UserRow, language: Language): never {
+  if (existing.status === 'invited' && existing.email_verified === 0)
+    throw conflict('This e-mail has already been invited', AppError.USER_INVITED);
+  if (existing.email_verified === 0) {
+    // The account waits for its e-mail code: a fresh one goes out, since the first may be lost.
+    sendEmailCode(services, existing, language);
+    throw conflict('This e-mail is registered and not yet confirmed', AppError.INVALID_MAIL);
+  }
+  if (existing.mobile_verified === 0) {
+    throw conflict(
+      'This e-mail is registered and its mobile number is not yet confirmed',
+      AppError.INVALID_MOBILE,
+    );
+  }
+  throw new HttpError(400, 'This e-mail is already registered', AppError.EXISTING_MAIL);
+}
+
 function createUser(services: Services): OperationHandler<Caller> {
   return async (context) => {
     const body = context.body;
@@ -78,22 +96,7 @@ function createUser(services: Services): OperationHandler<Caller> {
     if (!SIGN_UP_TYPES.includes(type)) throw forbidden(`a user of type ${type} cannot sign up`);
     const language = languageOf(context.request);
     const existing = findUserByEmail(services, email);
-    if (existing !== undefined) {
-      if (existing.status === 'invited' && existing.email_verified === 0)
-        throw conflict('This e-mail has already been invited', AppError.USER_INVITED);
-      if (existing.email_verified === 0) {
-        // The account waits for its e-mail code: a fresh one goes out, since the first may be lost.
-        sendEmailCode(services, existing, language);
-        throw conflict('This e-mail is registered and not yet confirmed', AppError.INVALID_MAIL);
-      }
-      if (existing.mobile_verified === 0) {
-        throw conflict(
-          'This e-mail is registered and its mobile number is not yet confirmed',
-          AppError.INVALID_MOBILE,
-        );
-      }
-      throw new HttpError(400, 'This e-mail is already registered', AppError.EXISTING_MAIL);
-    }
+    if (existing !== undefined) refuseExisting(services, existing, language);
     const profile: Profile = {};
     for (const name of PROFILE_FIELDS) {
       const value = textField(body, name)?.trim();
@@ -102,6 +105,9 @@ function createUser(services: Services): OperationHandler<Caller> {
     const password = field(body, 'password');
     const passwordHash =
       password === undefined || password === '' ? null : await services.hashPassword(checkPassword(password));
+    // Another sign-up for the same address may have been stored while the password was being hashed.
+    const storedMeanwhile = findUserByEmail(services, email);
+    if (storedMeanwhile !== undefined) refuseExisting(services, storedMeanwhile, language);
     const user = insertUser(services, { email, type, status: 'notverified', profile, passwordHash });
     const code = services.codes.issue(user.id, 'email', user.email);
     const link = appLink(services.linkBase, 'confirm');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildReadToken } from '../../src/core/helpers/read-token';
+import { parseClickAction } from '../../src/navigation/click-action';
 import { demoIds, startServer, type Json, type Running, type Session } from '../test/harness';
 
 let running: Running;
@@ -122,6 +123,69 @@ describe('notifications', () => {
     expect((await running.client.call('retrieveNotification', { params, token: anna.token })).status).toBe(
       404,
     );
+  });
+
+  it('raises notifications for what users do, with click actions the app reads for their kind', async () => {
+    const { sql } = running.server.services;
+    const post = sql.get<{ id: string }>('SELECT id FROM posts WHERE owner_id = ?', anna.userId)?.id ?? '';
+    const postParams = { condominiumId: aurora, postId: post };
+    await running.client.call('createComment', {
+      params: postParams,
+      json: { body: 'Bello!' },
+      token: giulia.token,
+    });
+    await running.client.call('updateLike', {
+      params: { ...postParams, likeId: 'false' },
+      token: giulia.token,
+    });
+    await running.client.call('updateLike', {
+      params: { ...postParams, likeId: 'true' },
+      token: giulia.token,
+    });
+    await running.client.call('createChat', {
+      json: { people: [giulia.userId, anna.userId], messages: [{ body: 'Ciao!' }], status: 'active' },
+      token: giulia.token,
+    });
+    const form = new FormData();
+    for (const [name, value] of Object.entries({ title: 'Porta', description: 'Cigola.', type: 'other' }))
+      form.append(name, value);
+    const issue = await running.client.call('createIssue', {
+      params: { condominiumId: aurora },
+      form,
+      token: anna.token,
+    });
+    const issueParams = { condominiumId: aurora, issueId: issue.body._id as string };
+    await running.client.call('createIssueComment', {
+      params: issueParams,
+      form: (() => {
+        const comment = new FormData();
+        comment.append('body', 'Grazie della segnalazione.');
+        return comment;
+      })(),
+      token: administrator.token,
+    });
+    await running.client.call('updateIssue', {
+      params: issueParams,
+      json: { title: 'Porta', description: 'Cigola.', type: 'other', status: 'closed' },
+      token: administrator.token,
+    });
+
+    const rows = sql.all<{ type: string; click_action: string }>(
+      "SELECT type, click_action FROM notifications WHERE click_action != ''",
+    );
+    const kinds = new Set(rows.map((row) => row.type));
+    for (const type of ['wall', 'chat', 'issue', 'issueComment', 'communication'])
+      expect(kinds).toContain(type);
+    const kindOf: Record<string, string> = {
+      wall: 'wall',
+      chat: 'chat',
+      issue: 'issue',
+      issueComment: 'issue',
+      communication: 'communication',
+    };
+    for (const row of rows) {
+      expect(parseClickAction(row.click_action)?.kind, row.click_action).toBe(kindOf[row.type]);
+    }
   });
 
   it('lets a user note something for himself', async () => {

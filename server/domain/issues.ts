@@ -119,6 +119,15 @@ function issueRecords(viewer: Viewer, issues: readonly IssueRow[]): Record<strin
   ]);
   const commentsByIssue = groupBy(comments, (comment) => comment.issue_id);
   const condominiums = new Map<string, Record<string, unknown> | string>();
+  // A list repeats the same few maintainers: each is read once.
+  const maintainers = new Map<string, Record<string, unknown> | undefined>();
+  const maintainerOf = (id: string): Record<string, unknown> | undefined => {
+    if (!maintainers.has(id)) {
+      const row = findMaintainer(viewer.services, id);
+      maintainers.set(id, row === undefined ? undefined : maintainerRecord(viewer, row, false));
+    }
+    return maintainers.get(id);
+  };
   return issues.map((issue) => {
     let condominium = condominiums.get(issue.condominium_id);
     if (condominium === undefined) {
@@ -126,15 +135,14 @@ function issueRecords(viewer: Viewer, issues: readonly IssueRow[]): Record<strin
       condominium = row === undefined ? issue.condominium_id : viewer.condominium(row);
       condominiums.set(issue.condominium_id, condominium);
     }
-    const maintainer =
-      issue.maintainer_id === null ? undefined : findMaintainer(viewer.services, issue.maintainer_id);
+    const maintainer = issue.maintainer_id === null ? undefined : maintainerOf(issue.maintainer_id);
     return {
       _id: issue.id,
       title: issue.title,
       description: issue.description,
       type: issue.type,
       status: issue.status,
-      ...(maintainer === undefined ? {} : { maintainerId: maintainerRecord(viewer, maintainer, false) }),
+      ...(maintainer === undefined ? {} : { maintainerId: maintainer }),
       photos: photosOf(viewer, issue.photos),
       comments: (commentsByIssue.get(issue.id) ?? []).map((comment) =>
         commentRecord(viewer, issue.condominium_id, comment),

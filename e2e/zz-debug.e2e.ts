@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, it, inject } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { demoPicture } from '../server/seed';
+import { launchBrowser, newPhone } from './browser';
+const appUrl = inject('appUrl');
+let browser: Browser;
+beforeAll(async () => { browser = await launchBrowser(); });
+afterAll(async () => { await browser?.close(); });
+it('debug', async () => {
+  const page = await (await newPhone(browser)).newPage();
+  await page.goto(`${appUrl}#/public/login`);
+  await page.getByRole('textbox', { name: 'Email *', exact: true }).fill('anna@demo.norra.app');
+  await page.getByRole('textbox', { name: 'Password *', exact: true }).fill('Demo1234!');
+  await page.getByRole('button', { name: 'Entra', exact: true }).click();
+  await page.waitForURL(/#\/wall/);
+  await page.evaluate(() => { window.location.hash = '/create-issue'; });
+  await page.getByRole('button', { name: 'Aggiungi una foto', exact: true }).click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Scegli foto', exact: true }).click()]);
+  await chooser.setFiles({ name: 'a.png', mimeType: 'image/png', buffer: demoPicture(48, 32, [200, 60, 20], [20, 60, 200]) });
+  await page.waitForTimeout(800);
+  console.log('ROOT', await page.evaluate(() => [...document.documentElement.attributes].map((a) => `${a.name}=${a.value}`).join(' ')));
+  console.log('DIALOGS', await page.evaluate(() => [...document.querySelectorAll('[role=dialog]')].map((e) => e.outerHTML.slice(0, 300)).join('\n')));
+});
