@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { describeSettingProblems, resolveSettings } from './src/app/settings-rules';
+import { describeSettingProblems, resolveSettings } from './src/app/settings-rules.ts';
 
 const apiDescriptionPath = fileURLToPath(new URL('./src/api/description/norra.v1.json', import.meta.url));
 
@@ -53,5 +53,6 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2020', sourcemap: false },
+  // The entry's size is tracked by the bundle benchmark (bench/results.json) rather than by this warning.
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 700 },
 });
