@@ -415,6 +415,27 @@ describe('login', () => {
     expect(answer.body.meta).toBeUndefined();
   });
 
+  it.each([
+    ['no mobile number given yet', false, 622],
+    ['a mobile number whose SMS code was not typed', true, 617],
+  ])('refuses an account with %s, with its meta (%s → %i)', async (_name, numberGiven, errorCode) => {
+    const email = uniqueEmail();
+    const userId = await signUp(email);
+    await confirmEmail(email);
+    if (numberGiven) {
+      await client.call('identityConfirm', {
+        params: { userId },
+        query: { tool: 'mobile', identityId: uniqueMobile() },
+      });
+    }
+    const answer = await client.call('loginUser', { json: { email, password: PASSWORD } });
+    expect(answer.body).toMatchObject({
+      code: 403,
+      errorCode,
+      meta: { userId, type: 'consumer', status: 'emailverified' },
+    });
+  });
+
   it('reads the e-mail whatever its case', async () => {
     const answer = await client.call('loginUser', {
       json: { email: DEMO_ACCOUNTS.anna.email.toUpperCase(), password: DEMO_PASSWORD },

@@ -290,15 +290,15 @@ function loginUser(services: Services): OperationHandler<Caller> {
     if (!passwordMatches) throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
     if (user.status === 'suspended') throw forbidden('This account is suspended');
     if (user.mobile_verified === 0) {
+      // 617: a number was given and its SMS code is still to be typed; 622: no number was given yet.
+      const numberGiven = services.codes.hasIssued(user.id, 'mobile');
       throw new HttpError(
         403,
-        'The mobile number of this account is not yet confirmed',
-        AppError.MISSING_MOBILE_VALIDATION,
-        {
-          userId: user.id,
-          type: user.type,
-          status: user.status,
-        },
+        numberGiven
+          ? 'The mobile number of this account is not yet confirmed'
+          : 'This account has no confirmed mobile number yet',
+        numberGiven ? AppError.INVALID_MOBILE : AppError.MISSING_MOBILE_VALIDATION,
+        { userId: user.id, type: user.type, status: user.status },
       );
     }
     return { token: services.signToken(user.id) };

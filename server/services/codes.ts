@@ -120,6 +120,13 @@ export class CodeStore {
     this.sql.run('UPDATE codes SET used_at = ? WHERE id = ?', now, code.id);
   }
 
+  /** Whether a code of that kind was ever sent to the user. */
+  hasIssued(userId: string, kind: CodeKind): boolean {
+    return (
+      this.sql.get('SELECT 1 FROM codes WHERE user_id = ? AND kind = ? LIMIT 1', userId, kind) !== undefined
+    );
+  }
+
   /** The user of the latest pending code sent to this identity. */
   latestPending(
     identity: string,
