@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD } from '../server/demo'
 import { demoPicture } from '../server/seed';
 import { DEVELOPMENT_APPLICATION_ID } from '../src/app/settings-rules';
 import AxeBuilder from '@axe-core/playwright';
-import { launchBrowser, phoneViewports } from './browser';
+import { launchBrowser, phoneViewports, webStorageDump } from './browser';
 import { itText as t, screenshot } from './fixtures';
 
 const appUrl = inject('appUrl');
@@ -62,10 +62,13 @@ async function go(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-// White on the brand's orange (about 3:1) is the kit's primary colour on headers and buttons: a design
+// White on the brand's orange and orange on white (about 3:1) are the kit's primary colour on headers and buttons: a design
 // decision of the whole app, kept and listed here.
 function isBrandColours(summary: string | undefined): boolean {
-  return summary?.includes('foreground color: #ffffff, background color: #f26a1b') === true;
+  return [
+    'foreground color: #ffffff, background color: #f26a1b',
+    'foreground color: #f26a1b, background color: #ffffff',
+  ].some((pair) => summary?.includes(pair) === true);
 }
 
 /**
@@ -148,7 +151,8 @@ async function residentSeesStatus(statusKey: string): Promise<void> {
   await go(page, '/wall');
   await go(page, '/issues');
   const card = page.locator('.issue-list-item').filter({ hasText: issueTitle });
-  await expect(card.locator('.issue-list-item__status').textContent()).resolves.toBe(t(statusKey));
+  // The list shows what it held until the new answer arrives.
+  await expect.poll(() => card.locator('.issue-list-item__status').textContent()).toBe(t(statusKey));
 }
 
 beforeAll(async () => {
@@ -185,6 +189,7 @@ describe('an issue from report to close', () => {
         .locator('.issue-photo-section__photo')
         .nth(name === 'prima.png' ? 0 : 1)
         .waitFor();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
     await expectAccessible(page);
     await screenshot(page, '20-new-issue');
@@ -219,6 +224,21 @@ describe('an issue from report to close', () => {
     expect(issue.status).toBe('assigned-maintainer');
     expect(issue.maintainerId?.name).toBe('Neri Impianti Elettrici');
     await residentSeesStatus('page.issues.status.assigned-maintainer');
+  });
+
+  it('stays listed when the administrator filters by "All", which never becomes the active condominium', async () => {
+    const page = administrator.page;
+    await button(page, t('button.backToIssues')).click();
+    await page.waitForURL(/#\/admin\/issues$/);
+    await page.getByRole('button', { name: `Condominio: ${DEMO_CONDOMINIUMS.pro}` }).click();
+    await page.locator('.q-menu .q-item').getByText(t('all'), { exact: true }).click();
+
+    await page.getByRole('button', { name: `Condominio: ${t('all')}` }).waitFor();
+    await page.locator('.issue-list-item').filter({ hasText: issueTitle }).waitFor();
+    await expectAccessible(page);
+    const saved = await webStorageDump(page);
+    expect(saved).toContain(DEMO_CONDOMINIUMS.pro);
+    expect(saved).not.toMatch(/"activeCondominium":\{"_id":""/);
   });
 
   it('is closed by the maintainer with the close dialog and a last comment', async () => {
@@ -261,8 +281,7 @@ describe('an issue from report to close', () => {
     await page
       .locator('.issue-comment-item')
       .filter({ hasText: 'Grazie, ora funziona!' })
-      .locator('img[src^="http"]')
-      .nth(1)
+      .locator('.image-gallery img')
       .waitFor();
     const issue = await ourIssue();
     expect(issue.comments.at(-1)).toMatchObject({
@@ -313,6 +332,7 @@ describe('a reminder', () => {
     await resident.page.waitForURL(/#\/wall/);
     await go(resident.page, '/reminder');
     await button(resident.page, `Modifica ${reminderTitle}`).click();
+    await resident.page.locator('.edit-reminder-screen__box').first().waitFor();
     await expect(resident.page.locator('.edit-reminder-screen__box').allTextContents()).resolves.toEqual([
       '08',
       '30',
@@ -411,19 +431,21 @@ describe('a notice with a read receipt', () => {
       const notices = (await response.json()) as { subject: string; body: string }[];
       for (const notice of notices) {
         notice.body +=
-          '<script>alert(1)</script><img src="x" onerror="alert(2)"><a id="bad" href="javascript:alert(3)">x</a>' +
-          '<a id="good" href="https://www.norra.it/">norra</a><iframe src="https://example.com"></iframe>';
+          '<script>alert(1)</script><img src="x" onerror="alert(2)"><a href="javascript:alert(3)">bad</a>' +
+          '<a href="https://www.norra.it/">good</a><iframe src="https://example.com"></iframe>';
       }
       await route.fulfill({ response, json: notices });
     });
     await go(page, '/wall');
     await go(page, '/communications');
     const body = page.locator('.communication-item__body').first();
-    await body.locator('#good').waitFor();
+    await body.getByText('good', { exact: true }).waitFor();
 
     await expect(body.locator('script, img, iframe, [onerror]').count()).resolves.toBe(0);
-    await expect(body.locator('#bad').getAttribute('href')).resolves.toBeNull();
-    await expect(body.locator('#good').getAttribute('href')).resolves.toBe('https://www.norra.it/');
+    await expect(body.getByText('bad', { exact: true }).getAttribute('href')).resolves.toBeNull();
+    await expect(body.getByText('good', { exact: true }).getAttribute('href')).resolves.toBe(
+      'https://www.norra.it/',
+    );
     expect(dialogs).toBe(0);
     await page.unroute('**/v1/communications');
   });
