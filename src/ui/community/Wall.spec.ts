@@ -81,7 +81,7 @@ describe('loading the wall', () => {
     entry?.click();
     await flushPromises();
 
-    expect(wallService.retrievePosts.mock.calls).toEqual([['condo0000002']]);
+    expect(wallService.retrievePosts?.mock.calls).toEqual([['condo0000002']]);
     expect(document.body.textContent).toContain('Invite a neighbour');
   });
 

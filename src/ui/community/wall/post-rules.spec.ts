@@ -64,7 +64,7 @@ describe('condominium choices', () => {
         { condominiumId: betulla, role: 'tenant' },
       ],
     };
-    const members = [{ ...aurora, role: 'owner', status: 'pro' }];
+    const members = [{ ...aurora, role: 'owner', status: 'pro' as const }];
 
     const choices = condominiumChoices(account, members);
 
