@@ -9,6 +9,7 @@ import Wall from './Wall.vue';
 let store: AppStore;
 let wallService: Record<string, Mock>;
 let reactionService: Record<string, Mock>;
+let reportService: Record<string, Mock>;
 
 const post = (id: string, createdAt: string, extra: object = {}) => ({
   _id: id,
@@ -23,11 +24,13 @@ const post = (id: string, createdAt: string, extra: object = {}) => ({
 beforeEach(() => {
   setLanguage('en-us');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  wallService = { retrievePosts: vi.fn().mockResolvedValue([]) };
+  wallService = { retrievePosts: vi.fn().mockResolvedValue([]), deletePost: vi.fn() };
   reactionService = { updateLike: vi.fn(), createComment: vi.fn() };
+  reportService = { reportPost: vi.fn() };
   installFakeServices({
     wall: wallService,
     reaction: reactionService,
+    report: reportService,
     contact: { retrieveChats: vi.fn().mockResolvedValue([]) },
   });
   store = createAppStore();
@@ -177,9 +180,8 @@ describe('commenting on the wall', () => {
     const bar = await openCommentBar();
     await bar.type('A metà');
     bar.input()?.blur();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await flushPromises();
-    expect(bar.input()).toBeNull();
+    // The bar closes after a short delay; a busy machine may take longer than that delay.
+    await vi.waitFor(() => expect(bar.input()).toBeNull());
 
     document.querySelector<HTMLElement>('[aria-label="Comment"]')?.click();
     await flushPromises();
@@ -197,5 +199,84 @@ describe('commenting on the wall', () => {
     expect(wallService.retrievePosts).toHaveBeenCalledOnce();
     expect(store.getters['wall/latestComment']).toEqual({});
     expect(store.getters['alert/isActive']).toBe(false);
+  });
+});
+
+describe('post menu', () => {
+  async function openMenuOf(ownerId: object) {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z', { ownerId })]);
+    await mountWall();
+    document.querySelector<HTMLElement>('[aria-label="Post options"]')?.click();
+    await flushPromises();
+    return [...document.querySelectorAll<HTMLElement>('[role="menu"] [role="menuitem"]')];
+  }
+
+  it('offers the author Edit and Delete, and deletes at once', async () => {
+    const entries = await openMenuOf(anna);
+    expect(entries.map((entry) => entry.textContent)).toEqual(['Edit post', 'Delete post']);
+    wallService.deletePost!.mockResolvedValue({ result: true });
+    wallService.retrievePosts!.mockClear();
+    entries[1]?.click();
+    await flushPromises();
+    expect(wallService.deletePost).toHaveBeenCalledWith('condo0000001', 'post00000001');
+    expect(wallService.retrievePosts).toHaveBeenCalled();
+    expect(store.getters['alert/isActive']).toBe(false);
+  });
+
+  it('offers a neighbour only Report, which asks first and tells when it failed', async () => {
+    const entries = await openMenuOf(marco);
+    expect(entries.map((entry) => entry.textContent)).toEqual(['Report']);
+    entries[0]?.click();
+    await flushPromises();
+    expect(store.getters['alert/getTitleText']).toBe('report.post.title');
+    expect(reportService.reportPost).not.toHaveBeenCalled();
+
+    reportService.reportPost!.mockRejectedValue(new TypeError('Failed to fetch'));
+    const confirm = (store.getters['alert/getButtons'] as { label: string; action: () => void }[]).find(
+      (button) => button.label === 'button.report',
+    );
+    confirm?.action();
+    await flushPromises();
+    expect(reportService.reportPost).toHaveBeenCalledWith('condo0000001', 'post00000001');
+    expect(store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
+  });
+});
+
+describe('scrolling to the hash', () => {
+  const posts = [post('post00000010', '2024-03-01T10:00:00Z'), post('post00000011', '2024-03-01T11:00:00Z')];
+
+  async function openAt(hash: string, answer: Promise<unknown>) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const scrolled: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.id);
+    });
+    signIn(store);
+    wallService.retrievePosts!.mockReturnValue(answer);
+    const router = await createTestRouter(`/wall${hash}`);
+    mountScreen(Wall, { store, router });
+    await flushPromises();
+    return scrolled;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('scrolls to the post again once the posts have loaded', async () => {
+    let deliver: (value: unknown) => void = () => undefined;
+    const scrolled = await openAt('#post00000010', new Promise((resolve) => (deliver = resolve)));
+    vi.advanceTimersByTime(200);
+    expect(scrolled).toEqual([]);
+
+    deliver(posts);
+    await flushPromises();
+    vi.advanceTimersByTime(200);
+    expect(scrolled).toEqual(['post00000010']);
+  });
+
+  it('scrolls nowhere for a post that is not on the wall', async () => {
+    const scrolled = await openAt('#post00000099', Promise.resolve(posts));
+    vi.advanceTimersByTime(400);
+    expect(scrolled).toEqual([]);
   });
 });
