@@ -13,21 +13,9 @@ import { parseJson } from '../db/database';
 import { clickAction, type NotificationType } from '../services/notifier';
 import type { IncomingFile, StoredFile } from '../services/uploads';
 import type { OperationHandler } from '../openapi/router';
+import { ISSUE_TYPES } from '../../src/core/domain-values';
 
-export const ISSUE_TYPES = [
-  'electric',
-  'hydraulic',
-  'tv',
-  'lift',
-  'automation',
-  'intercom',
-  'telephone',
-  'cleaning',
-  'waste',
-  'disinfestation',
-  'green',
-  'other',
-] as const;
+export { ISSUE_TYPES };
 
 export const ISSUE_STATUSES = [
   'new',

@@ -6,17 +6,9 @@ import { requireMember } from './access';
 import { badRequest, notFound } from '../http/errors';
 import { parseJson } from '../db/database';
 import type { OperationHandler } from '../openapi/router';
+import { WEEK_DAYS, type WeekDay } from '../../src/core/domain-values';
 
-export const WEEK_DAYS = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
-export type WeekDay = (typeof WEEK_DAYS)[number];
+export { WEEK_DAYS, type WeekDay };
 type Days = Record<WeekDay, boolean>;
 
 interface ReminderRow {

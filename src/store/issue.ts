@@ -4,23 +4,9 @@ import type { Issue, Maintainer } from '@/api/entities';
 import { activeCondominiumId, reporting, requireActiveCondominium } from './action-helpers';
 import { reportFailure } from './failures';
 import type { RootState } from './types';
+import { ISSUE_TYPES, type IssueType } from '@/core/domain-values';
 
-export const ISSUE_TYPES = [
-  'electric',
-  'hydraulic',
-  'tv',
-  'lift',
-  'automation',
-  'intercom',
-  'telephone',
-  'cleaning',
-  'waste',
-  'disinfestation',
-  'green',
-  'other',
-] as const;
-
-export type IssueType = (typeof ISSUE_TYPES)[number];
+export { ISSUE_TYPES, type IssueType };
 
 export interface IssueState {
   typeOptions: string[];

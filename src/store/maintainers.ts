@@ -4,39 +4,9 @@ import type { Maintainer } from '@/api/entities';
 import { requireActiveCondominium } from './action-helpers';
 import { passFailure } from './failures';
 import type { RootState } from './types';
+import { MAINTAINER_TYPES, type MaintainerType } from '@/core/domain-values';
 
-/** The trades a maintainer can serve, in the order the maintainer form offers them. */
-export const MAINTAINER_TYPES = [
-  'electric',
-  'hydraulic',
-  'tv',
-  'lift',
-  'automation',
-  'intercom',
-  'telephone',
-  'cleaning',
-  'waste',
-  'disinfestation',
-  'green',
-  'other',
-  'painting',
-  'bricklayer',
-  'caretaker',
-  'babysitter',
-  'dogsitter',
-  'appliancerepair',
-  'blacksmith',
-  'locksmith',
-  'tiler',
-  'mover',
-  'windows',
-  'furniture',
-  'glazier',
-  'airconditioning',
-  'interiordesign',
-] as const;
-
-export type MaintainerType = (typeof MAINTAINER_TYPES)[number];
+export { MAINTAINER_TYPES, type MaintainerType };
 
 /** The answer of a single-maintainer retrieval, kept whole. */
 export type SelectedMaintainer = { maintainer: Maintainer } | Record<string, never>;

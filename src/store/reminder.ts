@@ -6,20 +6,11 @@ import type { Reminder } from '@/api/entities';
 import { ReminderStatus } from '@/core/constants';
 import { reporting, requireActiveCondominium } from './action-helpers';
 import type { RootState } from './types';
+import { WEEK_DAYS, type WeekDay } from '@/core/domain-values';
 
 dayjs.extend(utc);
 
-export const WEEK_DAYS = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
-
-export type WeekDay = (typeof WEEK_DAYS)[number];
+export { WEEK_DAYS, type WeekDay };
 
 export interface ReminderDay {
   key: WeekDay;

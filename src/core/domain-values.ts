@@ -1,0 +1,51 @@
+// Value lists the app and the development server must agree on. Plain data, importable from Node too.
+
+/** Issue types, as sent and read by their key text. */
+export const ISSUE_TYPES = [
+  'electric',
+  'hydraulic',
+  'tv',
+  'lift',
+  'automation',
+  'intercom',
+  'telephone',
+  'cleaning',
+  'waste',
+  'disinfestation',
+  'green',
+  'other',
+] as const;
+export type IssueType = (typeof ISSUE_TYPES)[number];
+
+/** The trades a maintainer can serve, in the order the maintainer form offers them. */
+export const MAINTAINER_TYPES = [
+  ...ISSUE_TYPES,
+  'painting',
+  'bricklayer',
+  'caretaker',
+  'babysitter',
+  'dogsitter',
+  'appliancerepair',
+  'blacksmith',
+  'locksmith',
+  'tiler',
+  'mover',
+  'windows',
+  'furniture',
+  'glazier',
+  'airconditioning',
+  'interiordesign',
+] as const;
+export type MaintainerType = (typeof MAINTAINER_TYPES)[number];
+
+/** The week-day flags of a reminder, Monday first. */
+export const WEEK_DAYS = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
+export type WeekDay = (typeof WEEK_DAYS)[number];
