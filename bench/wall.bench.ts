@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer as createNetServer } from 'node:net';
+import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer, type NorraServer } from '../server/app';
 import { findUserByEmail } from '../server/domain/accounts';
@@ -28,7 +29,10 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-/** 500 posts of the three residents, newest first by time, some with a photo, comments and likes. */
+/**
+ * 500 posts of the three residents, some with a photo, a comment or a like, all older than the demo's own posts:
+ * the last card of the wall is "Post 1".
+ */
 function seedWall(server: NorraServer): void {
   const { services } = server;
   const residents = [DEMO_ACCOUNTS.anna, DEMO_ACCOUNTS.marco, DEMO_ACCOUNTS.giulia].map((account) => {
@@ -36,12 +40,15 @@ function seedWall(server: NorraServer): void {
     if (user === undefined) throw new Error(`demo account ${account.email} missing`);
     return user;
   });
-  const condominium = services.sql.get<{ id: string }>('SELECT id FROM condominiums WHERE name = ?', DEMO_CONDOMINIUMS.pro);
+  const condominium = services.sql.get<{ id: string }>(
+    'SELECT id FROM condominiums WHERE name = ?',
+    DEMO_CONDOMINIUMS.pro,
+  );
   if (condominium === undefined) throw new Error('demo condominium missing');
   const start = Date.now() - 10 * 86_400_000 - POSTS * 60_000;
   services.sql.transaction(() => {
     for (let index = 0; index < POSTS; index += 1) {
-      const author = residents[index % residents.length] ?? residents[0]!;
+      const author = residents[index % residents.length]!;
       const at = new Date(start + index * 60_000).toISOString();
       const photo =
         index % 5 === 0
@@ -55,7 +62,8 @@ function seedWall(server: NorraServer): void {
         photo,
         at,
       });
-      if (index % 3 === 0) insertComment(services, post, residents[(index + 1) % 3]!.id, 'Grazie per l’avviso!', at);
+      if (index % 3 === 0)
+        insertComment(services, post, residents[(index + 1) % 3]!.id, 'Grazie per l’avviso!', at);
       if (index % 2 === 0) setLike(services, post, residents[(index + 2) % 3]!.id, true, at);
     }
   });
@@ -124,7 +132,11 @@ interface BenchProbe {
 }
 
 async function measure(browser: Browser, appUrl: string): Promise<WallRun> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     await logIn(page, appUrl);
@@ -141,7 +153,9 @@ async function measure(browser: Browser, appUrl: string): Promise<WallRun> {
     const scrollStart = await page.evaluate<number>('performance.now()');
     const postsReached = await page.evaluate<number>(scrollToEnd);
     const probe = await page.evaluate<BenchProbe>('window.__wallBench');
-    const scrollTasks = probe.longTasks.filter((task) => task.start >= scrollStart).map((task) => task.duration);
+    const scrollTasks = probe.longTasks
+      .filter((task) => task.start >= scrollStart)
+      .map((task) => task.duration);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       firstPostsMs: probe.firstPostAt ?? Number.NaN,
@@ -157,13 +171,21 @@ async function measure(browser: Browser, appUrl: string): Promise<WallRun> {
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const apiPort = await freePort();
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    env: { ...process.env, VITE_API_PORT: String(apiPort) },
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      env: { ...process.env, VITE_API_PORT: String(apiPort) },
+      stdio: 'inherit',
+    },
+  );
   if (build.status !== 0) throw new Error('app build failed');
 
-  const server = await buildServer({ memory: true, seed: true, rateLimit: { max: 1000, timeWindowMs: 60_000 } });
+  const server = await buildServer({
+    memory: true,
+    seed: true,
+    rateLimit: { max: 1000, timeWindowMs: 60_000 },
+  });
   seedWall(server);
   await server.listen(apiPort);
   const app = await serveStatic(OUT_DIR);
@@ -175,7 +197,10 @@ async function main(): Promise<void> {
       posts: POSTS,
       cpuSlowdown: CPU_SLOWDOWN,
       runs: RUNS,
-      firstPostsMs: { median: round(median(runs.map((r) => r.firstPostsMs))), max: round(Math.max(...runs.map((r) => r.firstPostsMs))) },
+      firstPostsMs: {
+        median: round(median(runs.map((r) => r.firstPostsMs))),
+        max: round(Math.max(...runs.map((r) => r.firstPostsMs))),
+      },
       longestScrollTaskMs: {
         median: round(median(runs.map((r) => r.longestScrollTaskMs))),
         max: round(Math.max(...runs.map((r) => r.longestScrollTaskMs))),
@@ -183,10 +208,13 @@ async function main(): Promise<void> {
       },
       scrollTasksOverTarget: Math.max(...runs.map((r) => r.scrollTasksOverTarget)),
       lastPostReached: Math.min(...runs.map((r) => r.postsReached)),
+      // Other work on the machine lengthens the tasks; this says how busy it was.
+      loadAverage: round(loadavg()[0] ?? 0),
     };
     writeResults('wall', figures);
     console.log(JSON.stringify(figures, null, 2));
-    if (figures.lastPostReached !== 1) throw new Error(`the scroll ended at post ${figures.lastPostReached}, not at the oldest`);
+    if (figures.lastPostReached !== 1)
+      throw new Error(`the scroll ended at post ${figures.lastPostReached}, not at the oldest`);
   } finally {
     await browser.close();
     await app.close();

@@ -9,9 +9,6 @@ import { findSecrets, itText as t, screenshot, watchPage, type PageWatch } from 
 
 const appUrl = inject('appUrl');
 
-// The brand orange as text on white is about 3:1; the brand's colours are a design decision.
-const BRAND_COLOUR_EXCEPTIONS = ['color-contrast'];
-
 const run = Date.now().toString(36);
 const newCondominium = `Condominio Tiglio ${run}`;
 const sara = DEMO_ACCOUNTS.sara;
@@ -89,8 +86,11 @@ afterAll(async () => {
 describe('profile picture', () => {
   it('a new picture from the library is saved and shown when the profile opens again', async () => {
     await openProfile();
-    await expectAccessible(page, BRAND_COLOUR_EXCEPTIONS);
+    await expectAccessible(page);
     await page.locator('.profile-picture__button').click();
+    // The open sheet is a dialog named after the control that opened it.
+    await page.getByRole('dialog', { name: t('page.userProfile.changeProfilePicture') }).waitFor();
+    await expectAccessible(page);
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.base-bottom-dialog').getByRole('button', { name: t('page.userProfile.changeProfilePicture') }).click();
     await (await chooser).setFiles({ name: 'sara.png', mimeType: 'image/png', buffer: demoPicture(96, 96, [30, 140, 90], [240, 220, 90]) });
@@ -122,9 +122,11 @@ describe('a new condominium', () => {
     await page.getByRole('list', { name: 'Indirizzi trovati' }).getByText('Via Torino, 15, Milano MI, Italia').click();
     await expect.poll(() => textbox(`${t('cap')} *`).inputValue()).toBe('20123');
     await expect.poll(() => textbox(`${t('city')} *`).inputValue()).toBe('Milano');
-    await expectAccessible(page, BRAND_COLOUR_EXCEPTIONS);
+    await expectAccessible(page);
 
     await page.getByRole('combobox', { name: t('roleInCondominium') }).click();
+    await page.getByRole('listbox', { name: t('roleInCondominium') }).waitFor();
+    await expectAccessible(page);
     await page.getByRole('option', { name: t('consumerRoles.owner') }).click();
     await button(t('button.saveChanges')).click();
     await page.getByText(t('changesSaved')).waitFor();

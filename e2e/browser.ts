@@ -29,13 +29,34 @@ export async function newPhone(browser: Browser, size: keyof typeof phoneViewpor
   return browser.newContext({ viewport: phoneViewports[size], isMobile: true, hasTouch: true, locale: 'it-IT' });
 }
 
+/** Waits for the finite animations under way (a menu or a dialog fading in), whose half-drawn colours axe would read. */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Fails on serious or critical axe violations, except the listed known ones (rule ids). */
 export async function expectAccessible(page: Page, knownExceptions: string[] = []): Promise<void> {
+  // The pointer rests where the last click was, and the kit shades a control that appears under it: a hover
+  // state of desktop browsers that phones never show. It leaves the page before the check.
+  await page.mouse.move(-1, -1);
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter(
     (v) => (v.impact === 'serious' || v.impact === 'critical') && !knownExceptions.includes(v.id),
   );
-  expect(blocking.map((v) => `${v.id}: ${v.help} (${v.nodes.length})`)).toEqual([]);
+  // Each finding names its elements and axe's summary (for contrast, the colours and the ratio found).
+  expect(
+    blocking.map(
+      (v) => `${v.id}: ${v.help} | ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+    ),
+  ).toEqual([]);
 }
 
 /** Everything in localStorage and sessionStorage, to check that no secret was written there. */

@@ -9,9 +9,6 @@ import { itText as t, screenshot } from './fixtures';
 const appUrl = inject('appUrl');
 const apiUrl = inject('apiUrl');
 
-// The brand orange as text on white is about 3:1; the brand's colours are a design decision.
-const BRAND_COLOUR_EXCEPTIONS = ['color-contrast'];
-
 const run = Date.now().toString(36);
 const firstMessage = `Ciao Giulia, ci vediamo sabato in cortile? (${run})`;
 const secondMessage = `Porto io le cesoie (${run})`;
@@ -104,7 +101,7 @@ describe('two neighbours chat, then one blocks the other', () => {
     await marco.waitForURL(/#\/contacts\/\w+$/);
     const giuliaRow = marco.locator('.contact-row', { hasText: `${DEMO_ACCOUNTS.giulia.name} ${DEMO_ACCOUNTS.giulia.surname}` });
     await giuliaRow.waitFor();
-    await expectAccessible(marco, BRAND_COLOUR_EXCEPTIONS);
+    await expectAccessible(marco);
     await giuliaRow.locator('.contact-row__open').click();
     await marco.waitForURL(/#\/chatThread$/);
 
@@ -114,7 +111,7 @@ describe('two neighbours chat, then one blocks the other', () => {
     await send.click();
     await marco.waitForURL(/#\/chatThread\/\w{12}$/);
     await expect.poll(() => bubbleLines(marco)).toEqual([firstMessage]);
-    await expectAccessible(marco, BRAND_COLOUR_EXCEPTIONS);
+    await expectAccessible(marco);
     await screenshot(marco, 'chat-thread');
   });
 
@@ -128,7 +125,7 @@ describe('two neighbours chat, then one blocks the other', () => {
     const marcoRow = giulia.locator('.chat-row', { hasText: `${DEMO_ACCOUNTS.marco.name} ${DEMO_ACCOUNTS.marco.surname}` });
     await marcoRow.waitFor();
     expect(await marcoRow.evaluate((row) => row.classList.contains('chat-row--new'))).toBe(true);
-    await expectAccessible(giulia, BRAND_COLOUR_EXCEPTIONS);
+    await expectAccessible(giulia);
     await marcoRow.locator('.chat-row__open').click();
     await giulia.waitForURL(/#\/chatThread\/\w{12}$/);
     await expect.poll(() => bubbleLines(giulia)).toEqual([firstMessage]);
@@ -182,7 +179,7 @@ describe('inviting a neighbour by e-mail', () => {
     await expect.poll(() => field.inputValue()).toBe(invited);
     await sara.getByRole('button', { name: names.addEmail }).click();
     await sara.getByRole('listitem').filter({ hasText: invited }).waitFor();
-    await expectAccessible(sara, BRAND_COLOUR_EXCEPTIONS);
+    await expectAccessible(sara);
     await sara.getByRole('button', { name: t('button.send'), exact: true }).click();
     await sara.waitForURL(/#\/contacts\/\w+$/);
 

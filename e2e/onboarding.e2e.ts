@@ -9,11 +9,6 @@ import { catalogText, findSecrets, itText as t, Outbox, screenshot, watchPage, t
 const appUrl = inject('appUrl');
 const apiUrl = inject('apiUrl');
 
-// The public screens keep the brand's gradient from orange to rose, on which white text does not reach the
-// contrast ratio of 4.5:1 for small text (about 3:1); the brand orange as text on white (the alert dialog's
-// "OK") is about 3:1 as well. The brand's colours are a design decision, kept and listed here.
-const PUBLIC_GRADIENT_EXCEPTIONS = ['color-contrast'];
-
 const resident = {
   name: 'Ada',
   surname: 'Neri',
@@ -57,7 +52,7 @@ async function typeCode(code: string): Promise<void> {
 }
 
 async function checkScreen(name: string): Promise<void> {
-  await expectAccessible(page, PUBLIC_GRADIENT_EXCEPTIONS);
+  await expectAccessible(page);
   await screenshot(page, name);
 }
 
@@ -157,7 +152,7 @@ describe('registration of a resident', () => {
 describe('login', () => {
   it('empties the store on opening and logs the new resident in', async () => {
     await restartOnLogin();
-    await expectAccessible(page, PUBLIC_GRADIENT_EXCEPTIONS);
+    await expectAccessible(page);
     await expect.poll(async () => JSON.parse(await webStorageDump(page))['norra.store.v1']).toContain('"isLoggedIn":false');
     await logIn(resident.email, resident.password);
     await page.waitForURL(/#\/wall$/);
@@ -224,7 +219,7 @@ describe('language', () => {
     await button(en('button.login')).click();
     await heading(en('enterNorra'));
     await page.getByRole('link', { name: en('forgotYourPassword') }).waitFor();
-    await expectAccessible(page, PUBLIC_GRADIENT_EXCEPTIONS);
+    await expectAccessible(page);
     storageDumps.push(await webStorageDump(page));
     await phone.close();
   });

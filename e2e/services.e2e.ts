@@ -7,8 +7,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD } from '../server/demo';
 import { demoPicture } from '../server/seed';
 import { DEVELOPMENT_APPLICATION_ID } from '../src/app/settings-rules';
-import AxeBuilder from '@axe-core/playwright';
-import { launchBrowser, phoneViewports, webStorageDump } from './browser';
+import { expectAccessible, launchBrowser, phoneViewports, webStorageDump } from './browser';
 import { itText as t, screenshot } from './fixtures';
 
 const appUrl = inject('appUrl');
@@ -60,36 +59,6 @@ async function go(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, path);
-}
-
-// White on the brand's orange and orange on white (about 3:1) are the kit's primary colour on headers and buttons: a design
-// decision of the whole app, kept and listed here.
-function isBrandColours(summary: string | undefined): boolean {
-  return [
-    'foreground color: #ffffff, background color: #f26a1b',
-    'foreground color: #f26a1b, background color: #ffffff',
-  ].some((pair) => summary?.includes(pair) === true);
-}
-
-/**
- * Serious or critical axe findings, each with the elements it names, so that a failure says where.
- */
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const blocking = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      ...violation,
-      nodes: violation.nodes.filter(
-        (node) => !(violation.id === 'color-contrast' && isBrandColours(node.failureSummary)),
-      ),
-    }))
-    .filter((violation) => violation.nodes.length > 0)
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join(' | ')}`,
-    );
-  expect(blocking).toEqual([]);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -61,7 +61,9 @@ async function writePost(page: Page, body: string, withPhoto: boolean): Promise<
   if (withPhoto) {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: names.library }).click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'cortile.png',
       mimeType: 'image/png',
       buffer: demoPicture(64, 48, [200, 80, 40], [40, 120, 200]),
@@ -92,7 +94,9 @@ describe('a post on the wall, from writing to deleting', () => {
     await post.waitFor();
     const photo = post.locator('.post-card__photo img');
     await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(64);
-    await expect.poll(() => post.textContent()).toContain(`${DEMO_ACCOUNTS.anna.name} ${DEMO_ACCOUNTS.anna.surname} - `);
+    await expect
+      .poll(() => post.textContent())
+      .toContain(`${DEMO_ACCOUNTS.anna.name} ${DEMO_ACCOUNTS.anna.surname} - `);
     await expectAccessible(anna, BRAND_COLOUR_EXCEPTIONS);
     await screenshot(anna, 'wall');
   });
@@ -102,7 +106,10 @@ describe('a post on the wall, from writing to deleting', () => {
     await post.getByRole('button', { name: names.comment }).click();
     const input = anna.getByRole('textbox', { name: t('page.wall.addAComment') });
     await input.fill(commentText);
-    await anna.locator('.comment-bar').getByRole('button', { name: t('button.publish'), exact: true }).click();
+    await anna
+      .locator('.comment-bar')
+      .getByRole('button', { name: t('button.publish'), exact: true })
+      .click();
     const commentsLink = card(anna, postText).getByRole('link', {
       name: `${t('page.wall.show')} 1 ${t('page.wall.comments')}`,
     });

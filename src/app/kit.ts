@@ -7,8 +7,11 @@ import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
 import '@quasar/extras/material-icons-round/material-icons-round.css';
 import 'quasar/dist/quasar.css';
 
-/** The brand's orange: the kit's primary colour. */
-export const BRAND_PRIMARY = '#F26A1B';
+/**
+ * The brand's orange: the kit's primary colour. Deep enough that white on it and it on white reach 4.5:1
+ * (4.61:1), as headers, buttons and links carry small text in it; the logos keep their lighter orange.
+ */
+export const BRAND_PRIMARY = '#C45200';
 
 /**
  * The kit of controls: the loading overlay (a spinning tail in the primary colour) and the loading bar for

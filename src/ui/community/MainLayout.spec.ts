@@ -42,7 +42,8 @@ async function mountLayout(path: string, account: object = anna) {
 }
 
 const button = (name: string) => document.querySelector<HTMLElement>(`[aria-label="${name}"]`);
-const footerLinks = () => [...document.querySelectorAll('.footer-nav__tab')].map((link) => link.getAttribute('href'));
+const footerLinks = () =>
+  [...document.querySelectorAll('.footer-nav__tab')].map((link) => link.getAttribute('href'));
 
 describe('header and footer by user type', () => {
   it('a resident has search, chat and four tabs around the add button', async () => {

@@ -67,7 +67,9 @@ async function openComments() {
 const rows = () => [...document.querySelectorAll<HTMLElement>('.comment-row')];
 const input = () => document.querySelector<HTMLTextAreaElement>('.comment-bar textarea');
 const publishButton = () =>
-  [...document.querySelectorAll<HTMLButtonElement>('.comment-bar button')].find((b) => b.textContent === 'Publish');
+  [...document.querySelectorAll<HTMLButtonElement>('.comment-bar button')].find(
+    (b) => b.textContent === 'Publish',
+  );
 
 async function type(text: string) {
   const field = input();
@@ -128,7 +130,9 @@ describe('writing a comment', () => {
     wallService.retrievePost!.mockClear();
     publishButton()?.click();
     await flushPromises();
-    expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', { body: 'Io no' });
+    expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', {
+      body: 'Io no',
+    });
     expect(wallService.retrievePost).toHaveBeenCalledOnce();
     expect(input()?.value).toBe('');
   });

@@ -88,11 +88,15 @@ describe('new post', () => {
   });
 
   it('keeps the photo it had when a pick is cancelled', async () => {
-    vi.mocked(capturePhotoFromCamera).mockResolvedValueOnce(picture).mockRejectedValueOnce(new Error('User cancelled'));
+    vi.mocked(capturePhotoFromCamera)
+      .mockResolvedValueOnce(picture)
+      .mockRejectedValueOnce(new Error('User cancelled'));
     await openEditor('/create-post');
     await press('Take a photo');
     await press('Take a photo');
-    expect(document.querySelector<HTMLImageElement>('.photo-preview__image')?.getAttribute('src')).toBe(picture);
+    expect(document.querySelector<HTMLImageElement>('.photo-preview__image')?.getAttribute('src')).toBe(
+      picture,
+    );
   });
 
   it('stays with the text when publishing fails', async () => {
@@ -124,21 +128,26 @@ describe('editing a post', () => {
   it.each([
     ['an id', 'condo0000001'],
     ['a record', { _id: 'condo0000001', name: 'Aurora' }],
-  ])('removing the photo of a post whose condominium is %s removes it, then sends the text', async (_case, condominiumId) => {
-    serverPost(condominiumId);
-    await openEditor('/edit-post/post00000001');
-    expect(textArea()?.value).toBe('Testo vecchio');
-    await press('Remove the photo');
-    submitButton()?.click();
-    await flushPromises();
+  ])(
+    'removing the photo of a post whose condominium is %s removes it, then sends the text',
+    async (_case, condominiumId) => {
+      serverPost(condominiumId);
+      await openEditor('/edit-post/post00000001');
+      expect(textArea()?.value).toBe('Testo vecchio');
+      await press('Remove the photo');
+      submitButton()?.click();
+      await flushPromises();
 
-    expect(wallService.deletePhoto).toHaveBeenCalledWith('condo0000001', 'post00000001');
-    expect(wallService.updatePost).toHaveBeenCalledWith('condo0000001', 'post00000001', { body: 'Testo vecchio' });
-    expect(wallService.deletePhoto!.mock.invocationCallOrder[0]).toBeLessThan(
-      wallService.updatePost!.mock.invocationCallOrder[0] ?? 0,
-    );
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('wall'));
-  });
+      expect(wallService.deletePhoto).toHaveBeenCalledWith('condo0000001', 'post00000001');
+      expect(wallService.updatePost).toHaveBeenCalledWith('condo0000001', 'post00000001', {
+        body: 'Testo vecchio',
+      });
+      expect(wallService.deletePhoto!.mock.invocationCallOrder[0]).toBeLessThan(
+        wallService.updatePost!.mock.invocationCallOrder[0] ?? 0,
+      );
+      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('wall'));
+    },
+  );
 
   it('a failed removal sends no update and stays', async () => {
     serverPost('condo0000001');
@@ -158,7 +167,9 @@ describe('editing a post', () => {
     submitButton()?.click();
     await flushPromises();
     expect(wallService.deletePhoto).not.toHaveBeenCalled();
-    expect(wallService.updatePost).toHaveBeenCalledWith('condo0000001', 'post00000001', { body: 'Testo nuovo' });
+    expect(wallService.updatePost).toHaveBeenCalledWith('condo0000001', 'post00000001', {
+      body: 'Testo nuovo',
+    });
   });
 
   it('shows nothing when the post cannot be loaded, and clears the post on leaving', async () => {

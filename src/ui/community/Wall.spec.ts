@@ -45,7 +45,8 @@ async function mountWall() {
   return wrapper;
 }
 
-const cardBodies = () => [...document.querySelectorAll('.post-card__body')].map((element) => element.textContent);
+const cardBodies = () =>
+  [...document.querySelectorAll('.post-card__body')].map((element) => element.textContent);
 
 describe('loading the wall', () => {
   it('shows the posts newest first', async () => {
@@ -80,7 +81,9 @@ describe('loading the wall', () => {
 
     await document.querySelector<HTMLElement>('.wall-top-bar__condominium')?.click();
     await flushPromises();
-    const entry = [...document.querySelectorAll<HTMLElement>('.q-item')].find((item) => item.textContent === 'Betulla');
+    const entry = [...document.querySelectorAll<HTMLElement>('.q-item')].find(
+      (item) => item.textContent === 'Betulla',
+    );
     entry?.click();
     await flushPromises();
 
@@ -158,7 +161,9 @@ describe('commenting on the wall', () => {
       await flushPromises();
     };
     const publish = async () => {
-      [...document.querySelectorAll<HTMLElement>('.comment-bar button')].find((b) => b.textContent === 'Publish')?.click();
+      [...document.querySelectorAll<HTMLElement>('.comment-bar button')]
+        .find((b) => b.textContent === 'Publish')
+        ?.click();
       await flushPromises();
     };
     return { input, type, publish };
@@ -195,7 +200,9 @@ describe('commenting on the wall', () => {
     wallService.retrievePosts!.mockClear();
     await bar.publish();
 
-    expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', { body: 'Bella idea' });
+    expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', {
+      body: 'Bella idea',
+    });
     expect(wallService.retrievePosts).toHaveBeenCalledOnce();
     expect(store.getters['wall/latestComment']).toEqual({});
     expect(store.getters['alert/isActive']).toBe(false);

@@ -13,7 +13,11 @@ enableAutoUnmount(afterEach);
 
 export const condominium = { _id: 'condo0000001', name: 'Aurora', status: 'pro' };
 export const anna = { _id: 'user00000001', type: 'consumer', profile: { name: 'Anna', surname: 'Rossi' } };
-export const marco = { _id: 'user00000002', type: 'consumer', profile: { name: 'Marco', surname: 'Bianchi' } };
+export const marco = {
+  _id: 'user00000002',
+  type: 'consumer',
+  profile: { name: 'Marco', surname: 'Bianchi' },
+};
 
 /** Logs `anna` in as the account, with `condominium` active unless told otherwise. */
 export function signIn(store: AppStore, account: object = anna, active: object | null = condominium): void {
@@ -22,7 +26,10 @@ export function signIn(store: AppStore, account: object = anna, active: object |
 }
 
 export async function createTestRouter(path: string): Promise<Router> {
-  const router = createRouter({ history: createMemoryHistory(), routes: createRouteTable({ currentParams: () => ({}) }) });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: createRouteTable({ currentParams: () => ({}) }),
+  });
   await router.push(path);
   return router;
 }

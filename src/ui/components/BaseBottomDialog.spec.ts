@@ -16,6 +16,7 @@ describe('action sheet', () => {
     const wrapper = mountWithKit(BaseBottomDialog, {
       props: {
         modelValue: true,
+        title: 'Post options',
         actions: [
           { label: 'button.edit', callback: 'no operation' },
           { label: 'button.delete', callback: deletePost },
@@ -35,9 +36,24 @@ describe('action sheet', () => {
   });
 
   it('closes with Cancel', async () => {
-    const wrapper = mountWithKit(BaseBottomDialog, { props: { modelValue: true, actions: [] } });
+    const wrapper = mountWithKit(BaseBottomDialog, {
+      props: { modelValue: true, title: 'Post options', actions: [] },
+    });
     await flushPromises();
     sheetButtons()[0]?.click();
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
+  });
+});
+
+describe('open sheet', () => {
+  it('is a dialog named by its title', async () => {
+    mountWithKit(BaseBottomDialog, {
+      props: { modelValue: true, title: 'Change profile photo', actions: [] },
+    });
+    await flushPromises();
+    const dialogs = [...document.querySelectorAll('[role="dialog"]')].map((dialog) =>
+      dialog.getAttribute('aria-label'),
+    );
+    expect(dialogs).toEqual(['Change profile photo']);
   });
 });

@@ -46,6 +46,21 @@ describe('option rows', () => {
   });
 });
 
+describe('open list', () => {
+  it.each([
+    ['the name the screen gives', { 'aria-label': 'Role in condominium' }, 'Role in condominium'],
+    [
+      'the label, marked required',
+      { label: 'roleInCondominium', veeRules: 'required' },
+      'Role in condominium *',
+    ],
+  ] as const)('is named after the field from %s', async (_source, props, name) => {
+    setLanguage('en-us');
+    await openSelect({ translationPath: 'consumerRoles', ...props });
+    expect(document.querySelector('[role="listbox"]')?.getAttribute('aria-label')).toBe(name);
+  });
+});
+
 describe('closed field', () => {
   it('shows the prompt key the screen passes as its text', () => {
     setLanguage('en-us');

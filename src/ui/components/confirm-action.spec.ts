@@ -23,7 +23,13 @@ function ask(run: () => Promise<unknown>, onSuccess = vi.fn()) {
     onSuccess,
   });
   const buttons = (): AlertButton[] => store.getters['alert/getButtons'];
-  return { onSuccess, press: (label: string) => buttons().find((button) => button.label === label)?.action() };
+  return {
+    onSuccess,
+    press: (label: string) =>
+      buttons()
+        .find((button) => button.label === label)
+        ?.action(),
+  };
 }
 
 describe('confirmed reports', () => {

@@ -31,15 +31,16 @@ const texts = {
   camera: { it: 'Scatta una foto', 'en-us': 'Take a photo' },
   removePhoto: { it: 'Rimuovi la foto', 'en-us': 'Remove the photo' },
   postPhoto: { it: 'Foto del post', 'en-us': 'Photo of the post' },
-  avatar: { it: 'Foto di {name}', 'en-us': 'Photo of {name}' },
-  settings: { it: 'Impostazioni', 'en-us': 'Settings' },
   group: { it: 'Gruppo', 'en-us': 'Group' },
 } satisfies Record<string, Record<CatalogLanguage, string>>;
 
 export type ScreenReaderTextName = keyof typeof texts;
 
 /** The name in the catalog's current language, "{name}" placeholders filled. */
-export function screenReaderText(name: ScreenReaderTextName, values: Record<string, string | number> = {}): string {
+export function screenReaderText(
+  name: ScreenReaderTextName,
+  values: Record<string, string | number> = {},
+): string {
   return texts[name][currentLanguage()].replace(/\{(\w+)\}/g, (placeholder, key: string) =>
     key in values ? String(values[key]) : placeholder,
   );

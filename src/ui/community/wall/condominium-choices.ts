@@ -16,7 +16,10 @@ function isCondominiumRecord(value: unknown): value is Condominium {
  * own member record of that condominium when it has one (it carries the user's role there), else the
  * membership's record with its role.
  */
-export function condominiumChoices(account: unknown, memberCondominiums: readonly Condominium[]): CondominiumChoice[] {
+export function condominiumChoices(
+  account: unknown,
+  memberCondominiums: readonly Condominium[],
+): CondominiumChoice[] {
   const memberships: unknown = (account as { condominiums?: unknown } | null | undefined)?.condominiums;
   if (!Array.isArray(memberships)) return [];
   const choices: CondominiumChoice[] = [];

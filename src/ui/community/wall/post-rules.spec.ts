@@ -34,7 +34,15 @@ describe('comments and likes that count', () => {
   });
 
   it.each([
-    ['one of two likes has no author', [{ _id: 'l1', ownerId: marco }, { _id: 'l2', ownerId: {} }], 1, false],
+    [
+      'one of two likes has no author',
+      [
+        { _id: 'l1', ownerId: marco },
+        { _id: 'l2', ownerId: {} },
+      ],
+      1,
+      false,
+    ],
     ['the user likes it, populated', [{ _id: 'l1', ownerId: anna }], 1, true],
     ['the user likes it, by id', [{ _id: 'l1', ownerId: 'user00000001' }], 1, true],
     ['no likes', [], 0, false],
