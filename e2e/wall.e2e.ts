@@ -8,10 +8,6 @@ import { itText as t, screenshot } from './fixtures';
 
 const appUrl = inject('appUrl');
 
-// The brand orange as text on white (the "Publish" button, marked tabs) is about 3:1, under the 4.5:1 for
-// small text; the brand's colours are a design decision, kept and listed here.
-const BRAND_COLOUR_EXCEPTIONS = ['color-contrast'];
-
 const run = Date.now().toString(36);
 const postText = `Chi viene alla riunione di giovedì? (${run})`;
 const editedText = `Riunione spostata a venerdì alle 18 (${run})`;
@@ -97,7 +93,7 @@ describe('a post on the wall, from writing to deleting', () => {
     await expect
       .poll(() => post.textContent())
       .toContain(`${DEMO_ACCOUNTS.anna.name} ${DEMO_ACCOUNTS.anna.surname} - `);
-    await expectAccessible(anna, BRAND_COLOUR_EXCEPTIONS);
+    await expectAccessible(anna);
     await screenshot(anna, 'wall');
   });
 
@@ -122,7 +118,7 @@ describe('a post on the wall, from writing to deleting', () => {
     await commentsLink.click();
     await anna.waitForURL(/#\/wall\/\w+\/post\/\w+$/);
     await anna.locator('.comment-row', { hasText: commentText }).waitFor();
-    await expectAccessible(anna, BRAND_COLOUR_EXCEPTIONS);
+    await expectAccessible(anna);
     await anna.getByRole('button', { name: 'Indietro' }).click();
     await anna.waitForURL(/#\/wall$/);
   });
