@@ -31,7 +31,9 @@ async function openProfile(): Promise<void> {
 
 /** The profile picture's pixel width once it has loaded: the default avatar is a drawing without one. */
 function pictureWidth(): Promise<number> {
-  return page.locator('.profile-picture img').evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : -1));
+  return page
+    .locator('.profile-picture img')
+    .evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : -1));
 }
 
 /** What the browser's secret store still holds, decrypted in the page with the key it keeps there. */
@@ -53,7 +55,10 @@ function storedSecrets(): Promise<string[]> {
     const key = (await read('keys', (objects) => objects.get('master'))) as CryptoKey | undefined;
     const values: string[] = [];
     for (const name of names) {
-      const record = (await read('secrets', (objects) => objects.get(name))) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+      const record = (await read('secrets', (objects) => objects.get(name))) as {
+        iv: Uint8Array<ArrayBuffer>;
+        data: ArrayBuffer;
+      };
       if (key === undefined) continue;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(name) },
@@ -92,8 +97,17 @@ describe('profile picture', () => {
     await page.getByRole('dialog', { name: t('page.userProfile.changeProfilePicture') }).waitFor();
     await expectAccessible(page);
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('.base-bottom-dialog').getByRole('button', { name: t('page.userProfile.changeProfilePicture') }).click();
-    await (await chooser).setFiles({ name: 'sara.png', mimeType: 'image/png', buffer: demoPicture(96, 96, [30, 140, 90], [240, 220, 90]) });
+    await page
+      .locator('.base-bottom-dialog')
+      .getByRole('button', { name: t('page.userProfile.changeProfilePicture') })
+      .click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'sara.png',
+      mimeType: 'image/png',
+      buffer: demoPicture(96, 96, [30, 140, 90], [240, 220, 90]),
+    });
     await page.locator('.base-bottom-dialog').waitFor({ state: 'hidden' });
     await expect.poll(pictureWidth).toBe(96);
 
@@ -119,7 +133,10 @@ describe('a new condominium', () => {
     // The details and the role appear only once a place has been chosen.
     expect(await textbox(`${t('cap')} *`).count()).toBe(0);
     await textbox(`${t('addressAndNumber')} *`).fill('Via Torino 15');
-    await page.getByRole('list', { name: 'Indirizzi trovati' }).getByText('Via Torino, 15, Milano MI, Italia').click();
+    await page
+      .getByRole('list', { name: 'Indirizzi trovati' })
+      .getByText('Via Torino, 15, Milano MI, Italia')
+      .click();
     await expect.poll(() => textbox(`${t('cap')} *`).inputValue()).toBe('20123');
     await expect.poll(() => textbox(`${t('city')} *`).inputValue()).toBe('Milano');
     await expectAccessible(page);
@@ -150,7 +167,11 @@ describe('logout', () => {
 
     expect(watch.tokens.length).toBeGreaterThan(0);
     const secrets = { passwords: [DEMO_PASSWORD], tokens: watch.tokens, codes: [] };
-    await expect.poll(async () => findSecrets(`${await webStorageDump(page)}\n${(await storedSecrets()).join('\n')}`, secrets)).toEqual([]);
+    await expect
+      .poll(async () =>
+        findSecrets(`${await webStorageDump(page)}\n${(await storedSecrets()).join('\n')}`, secrets),
+      )
+      .toEqual([]);
     expect(JSON.parse(await webStorageDump(page))['norra.store.v1'] ?? '').not.toContain(sara.email);
     expect(findSecrets(watch.consoleLines.join('\n'), secrets)).toEqual([]);
   });

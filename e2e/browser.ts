@@ -25,8 +25,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhone(browser: Browser, size: keyof typeof phoneViewports = 'small'): Promise<BrowserContext> {
-  return browser.newContext({ viewport: phoneViewports[size], isMobile: true, hasTouch: true, locale: 'it-IT' });
+export async function newPhone(
+  browser: Browser,
+  size: keyof typeof phoneViewports = 'small',
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phoneViewports[size],
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+  });
 }
 
 /** Waits for the finite animations under way (a menu or a dialog fading in), whose half-drawn colours axe would read. */
@@ -54,7 +62,8 @@ export async function expectAccessible(page: Page, knownExceptions: string[] = [
   // Each finding names its elements and axe's summary (for contrast, the colours and the ratio found).
   expect(
     blocking.map(
-      (v) => `${v.id}: ${v.help} | ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+      (v) =>
+        `${v.id}: ${v.help} | ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
     ),
   ).toEqual([]);
 }

@@ -16,7 +16,13 @@ const secondMessage = `Porto io le cesoie (${run})`;
 const marcosPost = 'mazzo di chiavi';
 
 /** The app's own screen-reader names, as the Italian screens give them. */
-const names = { chat: 'Chat', network: 'La mia rete', send: 'Invia il messaggio', more: 'Altre azioni', addEmail: "Aggiungi l'indirizzo" };
+const names = {
+  chat: 'Chat',
+  network: 'La mia rete',
+  send: 'Invia il messaggio',
+  more: 'Altre azioni',
+  addEmail: "Aggiungi l'indirizzo",
+};
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -99,7 +105,9 @@ describe('two neighbours chat, then one blocks the other', () => {
     marco = await logIn(DEMO_ACCOUNTS.marco);
     await marco.getByRole('link', { name: names.network, exact: true }).click();
     await marco.waitForURL(/#\/contacts\/\w+$/);
-    const giuliaRow = marco.locator('.contact-row', { hasText: `${DEMO_ACCOUNTS.giulia.name} ${DEMO_ACCOUNTS.giulia.surname}` });
+    const giuliaRow = marco.locator('.contact-row', {
+      hasText: `${DEMO_ACCOUNTS.giulia.name} ${DEMO_ACCOUNTS.giulia.surname}`,
+    });
     await giuliaRow.waitFor();
     await expectAccessible(marco);
     await giuliaRow.locator('.contact-row__open').click();
@@ -122,7 +130,9 @@ describe('two neighbours chat, then one blocks the other', () => {
 
     await giulia.getByRole('link', { name: names.chat, exact: true }).click();
     await giulia.waitForURL(/#\/chat$/);
-    const marcoRow = giulia.locator('.chat-row', { hasText: `${DEMO_ACCOUNTS.marco.name} ${DEMO_ACCOUNTS.marco.surname}` });
+    const marcoRow = giulia.locator('.chat-row', {
+      hasText: `${DEMO_ACCOUNTS.marco.name} ${DEMO_ACCOUNTS.marco.surname}`,
+    });
     await marcoRow.waitFor();
     expect(await marcoRow.evaluate((row) => row.classList.contains('chat-row--new'))).toBe(true);
     await expectAccessible(giulia);
@@ -185,7 +195,10 @@ describe('inviting a neighbour by e-mail', () => {
 
     await expect
       .poll(async () => {
-        const entries = (await (await fetch(`${apiUrl}/dev/outbox`)).json()) as { to: string; channel: string }[];
+        const entries = (await (await fetch(`${apiUrl}/dev/outbox`)).json()) as {
+          to: string;
+          channel: string;
+        }[];
         return entries.some((entry) => entry.to === invited && entry.channel === 'email');
       })
       .toBe(true);

@@ -9,7 +9,11 @@ type Table = { [key: string]: string | Table };
 const tables: Record<'it' | 'en-us', Table> = { it, 'en-us': enUs };
 
 /** The text of a catalog key, with named values filled in, as a screen shows it. */
-export function catalogText(language: 'it' | 'en-us', key: string, values: Record<string, string> = {}): string {
+export function catalogText(
+  language: 'it' | 'en-us',
+  key: string,
+  values: Record<string, string> = {},
+): string {
   let node: string | Table | undefined = tables[language];
   for (const part of key.split('.')) node = typeof node === 'object' ? node[part] : undefined;
   if (typeof node !== 'string') throw new Error(`No "${language}" text for ${key}`);
@@ -29,7 +33,9 @@ async function outboxCodes(apiUrl: string, to: string, channel: OutboxEntry['cha
   const response = await fetch(`${apiUrl}/dev/outbox`);
   const entries = (await response.json()) as OutboxEntry[];
   // Newest first, as the outbox lists them.
-  return entries.filter((entry) => entry.to === to && entry.channel === channel && entry.code).map((entry) => entry.code ?? '');
+  return entries
+    .filter((entry) => entry.to === to && entry.channel === channel && entry.code)
+    .map((entry) => entry.code ?? '');
 }
 
 /**
@@ -80,8 +86,13 @@ export function watchPage(page: Page, watch: PageWatch): void {
 }
 
 /** Whether a text holds a secret: a password or token as such, a code only as a number of its own. */
-export function findSecrets(text: string, secrets: { passwords: string[]; tokens: string[]; codes: string[] }): string[] {
-  const found = [...secrets.passwords, ...secrets.tokens].filter((secret) => secret !== '' && text.includes(secret));
+export function findSecrets(
+  text: string,
+  secrets: { passwords: string[]; tokens: string[]; codes: string[] },
+): string[] {
+  const found = [...secrets.passwords, ...secrets.tokens].filter(
+    (secret) => secret !== '' && text.includes(secret),
+  );
   for (const code of secrets.codes) {
     if (new RegExp(`(?<![0-9])${code}(?![0-9])`).test(text)) found.push(`code ${code}`);
   }

@@ -26,7 +26,12 @@ async function freePort(): Promise<number> {
 async function startApiServer(port: number): Promise<ChildProcess> {
   // Run tsx inside this node process's binary, not through npx, so that killing the child stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory', '--seed'], {
-    env: { ...process.env, PORT: String(port), NODE_ENV: 'test', TOKEN_TTL: process.env.E2E_TOKEN_TTL ?? '3600' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      NODE_ENV: 'test',
+      TOKEN_TTL: process.env.E2E_TOKEN_TTL ?? '3600',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, stopped as a whole at teardown so no server outlives the run.
     detached: true,
@@ -52,10 +57,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const apiPort = await freePort();
   // One build folder per run, so that two runs on one machine never serve each other's half-written build.
   const outDir = `e2e/.output/dist-${process.pid}`;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, VITE_API_PORT: String(apiPort) },
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      env: { ...process.env, VITE_API_PORT: String(apiPort) },
+      stdio: 'inherit',
+    },
+  );
   if (build.status !== 0) throw new Error('app build failed');
   const api = await startApiServer(apiPort);
   const app = await serveStatic(outDir);

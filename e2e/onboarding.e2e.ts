@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { expectAccessible, launchBrowser, newPhone, webStorageDump } from './browser';
-import { catalogText, findSecrets, itText as t, Outbox, screenshot, watchPage, type PageWatch } from './fixtures';
+import {
+  catalogText,
+  findSecrets,
+  itText as t,
+  Outbox,
+  screenshot,
+  watchPage,
+  type PageWatch,
+} from './fixtures';
 
 const appUrl = inject('appUrl');
 const apiUrl = inject('apiUrl');
@@ -153,7 +161,9 @@ describe('login', () => {
   it('empties the store on opening and logs the new resident in', async () => {
     await restartOnLogin();
     await expectAccessible(page);
-    await expect.poll(async () => JSON.parse(await webStorageDump(page))['norra.store.v1']).toContain('"isLoggedIn":false');
+    await expect
+      .poll(async () => JSON.parse(await webStorageDump(page))['norra.store.v1'])
+      .toContain('"isLoggedIn":false');
     await logIn(resident.email, resident.password);
     await page.waitForURL(/#\/wall$/);
     storageDumps.push(await webStorageDump(page));
@@ -207,7 +217,9 @@ describe('language', () => {
     // The language is written the way the app saves it, from a page of the app's origin that runs no app.
     const setup = await phone.newPage();
     await setup.goto(`${appUrl}norra.v1.json`);
-    await setup.evaluate(() => localStorage.setItem('norra.store.v1', JSON.stringify({ general: { appLang: 'en-us' } })));
+    await setup.evaluate(() =>
+      localStorage.setItem('norra.store.v1', JSON.stringify({ general: { appLang: 'en-us' } })),
+    );
     await setup.close();
 
     page = await openPage(phone);

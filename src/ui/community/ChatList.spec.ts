@@ -14,7 +14,11 @@ let store: AppStore;
 let router: Router;
 let notificationService: Record<string, Mock>;
 
-const giulia = { _id: 'user00000003', profile: { name: 'Giulia', surname: 'Verdi' }, blockedBy: ['user00000001'] };
+const giulia = {
+  _id: 'user00000003',
+  profile: { name: 'Giulia', surname: 'Verdi' },
+  blockedBy: ['user00000001'],
+};
 const chats = [
   { _id: 'chat00000001', people: [marco, anna], type: 'private', messages: [] },
   { _id: 'chat00000002', people: [anna, giulia], messages: [] },
@@ -32,16 +36,21 @@ beforeEach(() => {
   setLanguage('en-us');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   notificationService = {
-    retrieveNotifications: vi.fn().mockResolvedValue([
-      notification('noti00000001', 'chat', 'chat/chat00000002'),
-      notification('noti00000002', 'chat', 'chat/chat00000009'),
-      notification('noti00000003', 'wall', 'wall/condo0000001/post/post00000001'),
-      notification('noti00000004', 'wall', 'wall/condo0000001/post/post00000002'),
-      notification('noti00000005', 'user', 'user/condo0000001/user00000002'),
-    ]),
+    retrieveNotifications: vi
+      .fn()
+      .mockResolvedValue([
+        notification('noti00000001', 'chat', 'chat/chat00000002'),
+        notification('noti00000002', 'chat', 'chat/chat00000009'),
+        notification('noti00000003', 'wall', 'wall/condo0000001/post/post00000001'),
+        notification('noti00000004', 'wall', 'wall/condo0000001/post/post00000002'),
+        notification('noti00000005', 'user', 'user/condo0000001/user00000002'),
+      ]),
     updateNotification: vi.fn((id: string) => Promise.resolve({ _id: id, status: 'read' })),
   };
-  installFakeServices({ contact: { retrieveChats: vi.fn().mockResolvedValue(chats) }, notification: notificationService });
+  installFakeServices({
+    contact: { retrieveChats: vi.fn().mockResolvedValue(chats) },
+    notification: notificationService,
+  });
   store = createAppStore();
   signIn(store);
 });
@@ -61,7 +70,12 @@ const rows = () => [...document.querySelectorAll<HTMLElement>('.chat-row')];
 describe('chat list', () => {
   it('shows the other person of each chat and highlights the chat with an unseen message', async () => {
     await mountChatList();
-    expect(rows().map((row) => [row.querySelector('.chat-row__name')?.textContent, row.classList.contains('chat-row--new')])).toEqual([
+    expect(
+      rows().map((row) => [
+        row.querySelector('.chat-row__name')?.textContent,
+        row.classList.contains('chat-row--new'),
+      ]),
+    ).toEqual([
       ['Marco Bianchi', false],
       ['Giulia Verdi', true],
     ]);
@@ -74,7 +88,9 @@ describe('chat list', () => {
     await mountChatList();
     rows()[index]?.querySelector<HTMLElement>('[aria-label="More actions"]')?.click();
     await flushPromises();
-    expect([...document.querySelectorAll('.q-menu .q-item')].map((item) => item.textContent)).toEqual(entries);
+    expect([...document.querySelectorAll('.q-menu .q-item')].map((item) => item.textContent)).toEqual(
+      entries,
+    );
   });
 
   it('opens the thread with the other person as recipient', async () => {
@@ -88,7 +104,10 @@ describe('chat list', () => {
     const wrapper = await mountChatList();
     wrapper.unmount();
     await flushPromises();
-    expect(notificationService.updateNotification!.mock.calls.map(([id]) => id)).toEqual(['noti00000001', 'noti00000002']);
+    expect(notificationService.updateNotification!.mock.calls.map(([id]) => id)).toEqual([
+      'noti00000001',
+      'noti00000002',
+    ]);
     expect(setBadgeNumber).toHaveBeenLastCalledWith(3);
   });
 });

@@ -14,7 +14,12 @@ let store: AppStore;
 let router: Router;
 let contactService: Record<string, Mock>;
 
-const chat = (id: string, messages: object[]) => ({ _id: id, people: [anna, marco], messages, status: 'active' });
+const chat = (id: string, messages: object[]) => ({
+  _id: id,
+  people: [anna, marco],
+  messages,
+  status: 'active',
+});
 
 beforeEach(() => {
   setLanguage('en-us');
@@ -116,7 +121,11 @@ describe('sending', () => {
       expect.objectContaining({ people: ['user00000001', 'user00000002'], status: 'active' }),
     );
     expect(contactService.createChat!.mock.calls[0]?.[0].messages).toEqual([
-      { body: 'Ciao Marco', ownerId: 'user00000001', updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*\.\d{3}Z$/) },
+      {
+        body: 'Ciao Marco',
+        ownerId: 'user00000001',
+        updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*\.\d{3}Z$/),
+      },
     ]);
     expect(router.currentRoute.value.path).toBe('/chatThread/chat00000009');
     expect(input()?.value).toBe('');
@@ -135,7 +144,10 @@ describe('sending', () => {
     await send();
 
     expect(contactService.addMessage).toHaveBeenCalledWith(
-      expect.objectContaining({ chatId: 'chat00000001', message: expect.objectContaining({ body: 'Ci sei?' }) }),
+      expect.objectContaining({
+        chatId: 'chat00000001',
+        message: expect.objectContaining({ body: 'Ci sei?' }),
+      }),
     );
     expect(input()?.value).toBe('Ci sei?');
   });
@@ -144,7 +156,9 @@ describe('sending', () => {
 describe('leaving a thread', () => {
   it('forgets the chat and its recipient', async () => {
     store.commit('contacts/SET_ACTIVE_RECIPIENT', marco);
-    contactService.retrieveChatById!.mockResolvedValue({ chat: chat('chat00000001', [{ body: 'Ciao', ownerId: marco }]) });
+    contactService.retrieveChatById!.mockResolvedValue({
+      chat: chat('chat00000001', [{ body: 'Ciao', ownerId: marco }]),
+    });
     await openThread('/chatThread/chat00000001');
 
     await router.push('/chat');

@@ -11,7 +11,11 @@ let store: AppStore;
 let router: Router;
 let contactService: Record<string, Mock>;
 
-const sara = { _id: 'user00000006', status: 'active', identities: [{ type: 'email', identityId: 'sara@example.test' }] };
+const sara = {
+  _id: 'user00000006',
+  status: 'active',
+  identities: [{ type: 'email', identityId: 'sara@example.test' }],
+};
 const members = [anna, { ...marco, status: 'active', blockedBy: ['user00000001'] }, sara];
 
 beforeEach(() => {
@@ -73,6 +77,8 @@ describe('my network', () => {
     await mountContacts();
     rows()[index]?.querySelector<HTMLElement>('[aria-label="More actions"]')?.click();
     await flushPromises();
-    expect([...document.querySelectorAll('.q-menu .q-item')].map((item) => item.textContent)).toEqual(entries);
+    expect([...document.querySelectorAll('.q-menu .q-item')].map((item) => item.textContent)).toEqual(
+      entries,
+    );
   });
 });

@@ -19,8 +19,11 @@ beforeEach(async () => {
 });
 
 const propertyBox = (name: string) =>
-  [...document.querySelectorAll<HTMLElement>('.q-item')].find((item) => item.textContent?.includes(name))?.querySelector<HTMLElement>('.q-checkbox');
-const button = (label: string) => [...document.querySelectorAll<HTMLElement>('button')].find((element) => element.textContent === label);
+  [...document.querySelectorAll<HTMLElement>('.q-item')]
+    .find((item) => item.textContent?.includes(name))
+    ?.querySelector<HTMLElement>('.q-checkbox');
+const button = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>('button')].find((element) => element.textContent === label);
 
 async function click(element: HTMLElement | null | undefined) {
   element?.click();
@@ -38,7 +41,10 @@ describe('filters screen', () => {
   });
 
   it('opens the calendar of a chip and closes it on the second press', async () => {
-    const chip = () => [...document.querySelectorAll<HTMLElement>('.q-chip')].find((element) => element.textContent?.trim().startsWith('Da'));
+    const chip = () =>
+      [...document.querySelectorAll<HTMLElement>('.q-chip')].find((element) =>
+        element.textContent?.trim().startsWith('Da'),
+      );
     await click(chip());
     expect(document.querySelector('.q-date')).not.toBeNull();
     await click(chip());

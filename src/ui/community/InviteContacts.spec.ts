@@ -42,9 +42,13 @@ async function mountInvitations() {
       document.querySelector<HTMLElement>('[aria-label="Add the address"]')?.click();
       await flushPromises();
     },
-    added: () => [...document.querySelectorAll('.q-list .q-item__section--main')].map((item) => item.textContent),
+    added: () =>
+      [...document.querySelectorAll('.q-list .q-item__section--main')].map((item) => item.textContent),
     error: () => document.querySelector('[role="alert"]')?.textContent ?? '',
-    sendButton: () => [...document.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent === 'Send'),
+    sendButton: () =>
+      [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+        (button) => button.textContent === 'Send',
+      ),
   };
 }
 

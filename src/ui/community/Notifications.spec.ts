@@ -24,14 +24,23 @@ const commentOnBetulla = {
   click_action: 'wall/condo0000002/comment/post00000001',
   createdAt: '2024-06-13T10:00:00.000Z',
 };
-const chatMessage = { _id: 'noti00000002', type: 'chat', status: 'new', click_action: 'chat/chat00000001', title: 'M', body: 'b' };
+const chatMessage = {
+  _id: 'noti00000002',
+  type: 'chat',
+  status: 'new',
+  click_action: 'chat/chat00000001',
+  title: 'M',
+  body: 'b',
+};
 
 beforeEach(() => {
   setLanguage('en-us');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   notificationService = {
     retrieveNotifications: vi.fn().mockResolvedValue([commentOnBetulla, chatMessage]),
-    updateNotification: vi.fn((id: string) => Promise.resolve({ ...commentOnBetulla, _id: id, status: 'read' })),
+    updateNotification: vi.fn((id: string) =>
+      Promise.resolve({ ...commentOnBetulla, _id: id, status: 'read' }),
+    ),
     deleteNotification: vi.fn(),
   };
   installFakeServices({ notification: notificationService });
@@ -63,12 +72,16 @@ describe('notifications screen', () => {
   it('switches to the condominium of a tapped comment notification and opens the comments', async () => {
     await mountNotifications();
     rows()[0]?.click();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/wall/condo0000002/post/post00000001'));
+    await vi.waitFor(() =>
+      expect(router.currentRoute.value.path).toBe('/wall/condo0000002/post/post00000001'),
+    );
     expect(store.getters['consumer/getActiveCondominium']._id).toBe('condo0000002');
   });
 
   it('does nothing but log for a destination it cannot read', async () => {
-    notificationService.retrieveNotifications!.mockResolvedValue([{ ...commentOnBetulla, click_action: 'wall/condo0000002/like/x' }]);
+    notificationService.retrieveNotifications!.mockResolvedValue([
+      { ...commentOnBetulla, click_action: 'wall/condo0000002/like/x' },
+    ]);
     await mountNotifications();
     rows()[0]?.click();
     await flushPromises();
@@ -82,7 +95,9 @@ describe('notifications screen', () => {
   ])('loads the list again only when an entry was %s', async (_case, answer, loads) => {
     notificationService.deleteNotification!.mockImplementation(answer);
     await mountNotifications();
-    [...document.querySelectorAll<HTMLElement>('.q-slide-item button')].find((button) => button.textContent === 'Delete')?.click();
+    [...document.querySelectorAll<HTMLElement>('.q-slide-item button')]
+      .find((button) => button.textContent === 'Delete')
+      ?.click();
     await flushPromises();
     expect(notificationService.deleteNotification).toHaveBeenCalledWith('noti00000001');
     expect(notificationService.retrieveNotifications).toHaveBeenCalledTimes(loads);

@@ -18,5 +18,8 @@ export type CommunityTextName = keyof typeof texts;
 
 /** The text in the catalog's current language, "{name}" placeholders filled. */
 export function communityText(name: CommunityTextName, values: Record<string, string> = {}): string {
-  return texts[name][currentLanguage()].replace(/\{(\w+)\}/g, (placeholder, key: string) => values[key] ?? placeholder);
+  return texts[name][currentLanguage()].replace(
+    /\{(\w+)\}/g,
+    (placeholder, key: string) => values[key] ?? placeholder,
+  );
 }

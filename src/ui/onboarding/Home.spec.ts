@@ -21,7 +21,10 @@ beforeEach(() => {
 async function openHome(session: { isLoggedIn: boolean; email?: string }) {
   const store = createAppStore();
   store.commit('consumer/SET_IS_LOGGED_IN', session.isLoggedIn);
-  store.commit('consumer/SET_CREDENTIALS', session.email === undefined ? {} : { email: session.email, password: 'pw' });
+  store.commit(
+    'consumer/SET_CREDENTIALS',
+    session.email === undefined ? {} : { email: session.email, password: 'pw' },
+  );
   const router = await createTestRouter('Home');
   const wrapper = await mountScreen(Home, { store, router });
   return { store, router, wrapper };
@@ -49,7 +52,10 @@ describe('register', () => {
     store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.EMAIL_OTP);
     store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'half@example.com');
     store.commit('condominium/SET_NEW_CONDOMINIUM_NAME', 'Half done');
-    await wrapper.findAll('button').find((button) => button.text() === 'Register')?.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'Register')
+      ?.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('Registration');
     expect(store.getters['consumer/getRegistrationType']).toBe('default');

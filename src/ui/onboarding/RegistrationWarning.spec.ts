@@ -24,7 +24,10 @@ async function openWarning(draftEmail = email) {
 }
 
 async function press(wrapper: VueWrapper, label: string): Promise<void> {
-  await wrapper.findAll('button').find((button) => button.text() === label)?.trigger('click');
+  await wrapper
+    .findAll('button')
+    .find((button) => button.text() === label)
+    ?.trigger('click');
   await flushPromises();
 }
 

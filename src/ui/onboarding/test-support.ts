@@ -12,7 +12,15 @@ import { storeKey, type AppStore } from '@/store';
 enableAutoUnmount(afterEach);
 registerValidationRules();
 
-const routeNames = ['Home', 'Login', 'Registration', 'RegistrationWarning', 'PasswordRecovery', 'Recovery', 'wall'];
+const routeNames = [
+  'Home',
+  'Login',
+  'Registration',
+  'RegistrationWarning',
+  'PasswordRecovery',
+  'Recovery',
+  'wall',
+];
 
 /** A router whose routes carry the route table's names, each at "/" + its name ("Home" at "/"). */
 export async function createTestRouter(startName = 'Home'): Promise<Router> {
@@ -32,7 +40,10 @@ export async function mountScreen<T extends Component>(
   const wrapper = mount(component, {
     attachTo: document.body,
     ...options,
-    global: { ...options.global, plugins: [[Quasar, { plugins: { Loading } }], i18n, [store, storeKey], router] },
+    global: {
+      ...options.global,
+      plugins: [[Quasar, { plugins: { Loading } }], i18n, [store, storeKey], router],
+    },
   } as ComponentMountingOptions<T>);
   await flushPromises();
   return wrapper;

@@ -83,7 +83,9 @@ describe('saving a new condominium', () => {
   });
 
   it('never creates it twice when the reload after the creation failed', async () => {
-    const { store, calls } = fakeStore({ 'consumer/retrieveUser': [() => Promise.reject(new Error('offline'))] });
+    const { store, calls } = fakeStore({
+      'consumer/retrieveUser': [() => Promise.reject(new Error('offline'))],
+    });
     const save = condominiumSaver(store, 'new');
     await expect(save(blankCondominium(), me)).rejects.toThrow('offline');
     await save(blankCondominium(), me);
@@ -91,21 +93,35 @@ describe('saving a new condominium', () => {
   });
 
   it('tries the creation again when the creation itself failed', async () => {
-    const { store, calls } = fakeStore({ 'consumer/createCondominium': [() => Promise.reject(new Error('offline'))] });
+    const { store, calls } = fakeStore({
+      'consumer/createCondominium': [() => Promise.reject(new Error('offline'))],
+    });
     const save = condominiumSaver(store, 'new');
     await expect(save(blankCondominium(), me)).rejects.toThrow('offline');
     await save(blankCondominium(), me);
-    expect(calls).toEqual(['consumer/createCondominium', 'consumer/createCondominium', 'consumer/retrieveUser']);
+    expect(calls).toEqual([
+      'consumer/createCondominium',
+      'consumer/createCondominium',
+      'consumer/retrieveUser',
+    ]);
   });
 });
 
 describe('saving an edited condominium', () => {
-  const edited = (ownerId: unknown): CondominiumRecord => ({ ...blankCondominium(), _id: 'condo0000001', role: 'tenant', ownerId });
+  const edited = (ownerId: unknown): CondominiumRecord => ({
+    ...blankCondominium(),
+    _id: 'condo0000001',
+    role: 'tenant',
+    ownerId,
+  });
 
   it('sends the whole condominium when the user owns it', async () => {
     const { store, dispatch } = fakeStore();
     await condominiumSaver(store, 'edit')(edited({ _id: me }), me);
-    expect(dispatch.mock.calls.map(([type]) => type)).toEqual(['consumer/updateCondominium', 'consumer/retrieveUser']);
+    expect(dispatch.mock.calls.map(([type]) => type)).toEqual([
+      'consumer/updateCondominium',
+      'consumer/retrieveUser',
+    ]);
   });
 
   it('changes only the role of a condominium that another user owns', async () => {

@@ -54,9 +54,13 @@ async function mountProfile(user: object = account) {
 }
 
 const sheetButton = (label: string) =>
-  [...document.querySelectorAll<HTMLElement>('.base-bottom-dialog button')].find((button) => button.textContent === label);
+  [...document.querySelectorAll<HTMLElement>('.base-bottom-dialog button')].find(
+    (button) => button.textContent === label,
+  );
 const saveButton = () =>
-  [...document.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent === 'Save changes');
+  [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+    (button) => button.textContent === 'Save changes',
+  );
 
 async function usePictureAction(label: string) {
   document.querySelector<HTMLElement>('.profile-picture__button')?.click();
@@ -76,7 +80,10 @@ describe('saving the profile', () => {
     await usePictureAction('Delete profile photo');
     await save();
     expect(calls).toEqual(['deleteAvatar', 'updateUser']);
-    expect(consumerService.updateUser!.mock.calls[0]).toEqual(['user00000001', { name: 'Anna', surname: 'Rossi' }]);
+    expect(consumerService.updateUser!.mock.calls[0]).toEqual([
+      'user00000001',
+      { name: 'Anna', surname: 'Rossi' },
+    ]);
     expect(document.body.textContent).toContain('Changes saved!');
   });
 

@@ -23,7 +23,12 @@ function capitalized(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-function names(locale: string, count: number, option: Intl.DateTimeFormatOptions, day: (index: number) => number) {
+function names(
+  locale: string,
+  count: number,
+  option: Intl.DateTimeFormatOptions,
+  day: (index: number) => number,
+) {
   const format = new Intl.DateTimeFormat(locale, { ...option, timeZone: 'UTC' });
   return Array.from({ length: count }, (_, index) => capitalized(format.format(day(index))));
 }

@@ -19,7 +19,9 @@ export async function logout(store: AppStore, steps: LogoutSteps): Promise<void>
     sessionToken: store.getters['consumer/getSessionToken'] as string,
   };
   try {
-    steps.stopPush(tokens).catch((failure: unknown) => logFailure('Stopping the push notifications', failure));
+    steps
+      .stopPush(tokens)
+      .catch((failure: unknown) => logFailure('Stopping the push notifications', failure));
   } catch (failure) {
     logFailure('Stopping the push notifications', failure);
   }

@@ -29,7 +29,9 @@ describe('profile record of a save', () => {
   it('carries the picture as a file only when a new one is shown', () => {
     const avatar = profileRecord({ ...form, picture: PNG_DATA_URL, pictureChanged: true }).avatar;
     expect(avatar?.name).toBe('projectThumbnail.png');
-    expect(profileRecord({ ...form, picture: 'https://example.test/old.png', pictureChanged: false })).not.toHaveProperty('avatar');
+    expect(
+      profileRecord({ ...form, picture: 'https://example.test/old.png', pictureChanged: false }),
+    ).not.toHaveProperty('avatar');
     expect(profileRecord({ ...form, picture: '', pictureChanged: true })).not.toHaveProperty('avatar');
   });
 });
@@ -48,7 +50,12 @@ describe('the form as the screen opens', () => {
   const account: Partial<User> = {
     _id: 'user00000001',
     email: 'anna@example.test',
-    profile: { name: 'Anna', surname: 'Rossi', birthdate: '1980-05-12T00:00:00.000Z', avatar: { _id: 'photo0000001', url: 'https://example.test/a.png' } },
+    profile: {
+      name: 'Anna',
+      surname: 'Rossi',
+      birthdate: '1980-05-12T00:00:00.000Z',
+      avatar: { _id: 'photo0000001', url: 'https://example.test/a.png' },
+    },
     identities: [
       { type: 'mobile', status: 'notverified', identityId: '+390000' },
       { type: 'mobile', status: 'verified', identityId: '+393331000001' },
@@ -69,13 +76,21 @@ describe('the form as the screen opens', () => {
   });
 
   it('leaves the name empty without a surname and the mobile empty without a verified one', () => {
-    const form = initialProfileForm({ profile: { name: 'Anna' }, identities: [{ type: 'mobile', status: 'new', identityId: '+39' }] }, []);
+    const form = initialProfileForm(
+      { profile: { name: 'Anna' }, identities: [{ type: 'mobile', status: 'new', identityId: '+39' }] },
+      [],
+    );
     expect([form.fullName, form.mobile, form.birthdate, form.hadPicture]).toEqual(['', '', '', false]);
   });
 
   it.each([
     ['one condominium: it, then the new one', [condominium('c1')], 'c1', ''],
-    ['three condominiums: the first two', [condominium('c1'), condominium('c2'), condominium('c3')], 'c1', 'c2'],
+    [
+      'three condominiums: the first two',
+      [condominium('c1'), condominium('c2'), condominium('c3')],
+      'c1',
+      'c2',
+    ],
   ])('offers for %s', (_case, condominiums, first, second) => {
     const form = initialProfileForm(account, condominiums);
     expect([form.firstCondominium?._id, form.secondCondominium._id]).toEqual([first, second]);

@@ -42,7 +42,8 @@ export function calendarDate(text: unknown): { year: number; month: number; day:
   if (match === null) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  const isReal = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  const isReal =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   return isReal ? { year, month, day } : null;
 }
 
@@ -99,7 +100,9 @@ export function splitFullName(fullName: string): { name: string; surname: string
 }
 
 /** What a save sends: the birth date only when it is a real date, the picture only when a new one is shown. */
-export function profileRecord(form: Pick<ProfileForm, 'fullName' | 'birthdate' | 'picture' | 'pictureChanged'>): ProfileRecord {
+export function profileRecord(
+  form: Pick<ProfileForm, 'fullName' | 'birthdate' | 'picture' | 'pictureChanged'>,
+): ProfileRecord {
   const record: ProfileRecord = splitFullName(form.fullName);
   const birthdate = formatDate(form.birthdate, '-');
   if (birthdate !== '') record.birthdate = birthdate;

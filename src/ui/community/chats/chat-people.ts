@@ -2,7 +2,10 @@ import type { Chat, Notification, UserSummary } from '@/api/entities';
 import { personId } from '@/ui/components/person';
 
 /** The other participant of a chat: the first of `people` who is not the current user. */
-export function otherPerson(chat: Pick<Chat, 'people'>, currentUserId: string): UserSummary | string | undefined {
+export function otherPerson(
+  chat: Pick<Chat, 'people'>,
+  currentUserId: string,
+): UserSummary | string | undefined {
   return (chat.people ?? []).find((person) => personId(person) !== currentUserId);
 }
 

@@ -13,8 +13,10 @@ export function chatIdOf(chat: unknown): string {
 
 /** The avatar address of a user record, or empty: the thread's bubbles fall back to the default image. */
 export function avatarAddress(user: unknown): string {
-  const profile = user !== null && typeof user === 'object' ? (user as { profile?: unknown }).profile : undefined;
-  const avatar = profile !== null && typeof profile === 'object' ? (profile as { avatar?: unknown }).avatar : undefined;
+  const profile =
+    user !== null && typeof user === 'object' ? (user as { profile?: unknown }).profile : undefined;
+  const avatar =
+    profile !== null && typeof profile === 'object' ? (profile as { avatar?: unknown }).avatar : undefined;
   const url = avatar !== null && typeof avatar === 'object' ? (avatar as { url?: unknown }).url : undefined;
   return typeof url === 'string' ? url : '';
 }

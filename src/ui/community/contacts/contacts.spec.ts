@@ -5,7 +5,9 @@ import { chatWith, contactTitle } from './contact-display';
 import { invitationShareValues, withoutEntryAt } from './invitation-share';
 import { confirmModeration, moderationKinds } from './user-moderation';
 
-vi.mock('@/ui/components/withLoading', () => ({ withLoading: (operation: () => Promise<unknown>) => operation() }));
+vi.mock('@/ui/components/withLoading', () => ({
+  withLoading: (operation: () => Promise<unknown>) => operation(),
+}));
 
 const me = 'user00000001';
 
@@ -61,10 +63,20 @@ describe('confirming a report, block or unblock', () => {
 });
 
 describe('contact rows', () => {
-  const withEmail = { _id: 'user00000003', identities: [{ type: 'mobile', identityId: '+39333' }, { type: 'email', identityId: 'sara@example.test' }] };
+  const withEmail = {
+    _id: 'user00000003',
+    identities: [
+      { type: 'mobile', identityId: '+39333' },
+      { type: 'email', identityId: 'sara@example.test' },
+    ],
+  };
 
   it.each([
-    ['a contact with a profile by name', { ...withEmail, profile: { name: 'Sara', surname: 'Galli' } }, 'Sara Galli'],
+    [
+      'a contact with a profile by name',
+      { ...withEmail, profile: { name: 'Sara', surname: 'Galli' } },
+      'Sara Galli',
+    ],
     ['a contact without profile by e-mail', withEmail, 'sara@example.test'],
     ['a contact without profile or e-mail by nothing', { _id: 'user00000004' }, ''],
   ])('show %s', (_case, contact, expected) => {

@@ -60,7 +60,12 @@ export function moderationKinds(other: unknown, currentUserId: string): Moderati
  * the loading overlay; `onSuccess` (the screen's reload) runs after a success, a failure shows the general
  * error alert.
  */
-export function confirmModeration(store: AppStore, kind: ModerationKind, person: unknown, onSuccess: () => void): void {
+export function confirmModeration(
+  store: AppStore,
+  kind: ModerationKind,
+  person: unknown,
+  onSuccess: () => void,
+): void {
   const userId = personId(person);
   if (userId === '') {
     logFailure('User menu', new Error('The person has no id'));

@@ -2,8 +2,7 @@ import type { ClickAction } from '@/navigation';
 
 /** Where a tapped notification of the list leads: a name of the route table with parameters, or a path. */
 export type NotificationDestination =
-  | { name: string; params?: Record<string, string> }
-  | { path: string; hash?: string };
+  { name: string; params?: Record<string, string> } | { path: string; hash?: string };
 
 /**
  * The notifications screen's own table, which differs from the push notifications' one: a reminder opens the

@@ -22,7 +22,10 @@ export function sortNewestFirst(notifications: readonly Notification[]): Notific
 }
 
 function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\p{L})/gu, (_whole, space: string, letter: string) => space + letter.toUpperCase());
+  return text.replace(
+    /(^|\s)(\p{L})/gu,
+    (_whole, space: string, letter: string) => space + letter.toUpperCase(),
+  );
 }
 
 /** The heading of a notification's day, in the local time zone; empty for an unreadable date. */
@@ -33,7 +36,10 @@ export function dayLabel(createdAt: string | undefined, language: CatalogLanguag
 }
 
 /** Newest first, grouped by day; the groups follow the order of their first notification. */
-export function groupByDay(notifications: readonly Notification[], language: CatalogLanguage): NotificationDay[] {
+export function groupByDay(
+  notifications: readonly Notification[],
+  language: CatalogLanguage,
+): NotificationDay[] {
   const days: NotificationDay[] = [];
   for (const notification of sortNewestFirst(notifications)) {
     const label = dayLabel(notification.createdAt, language);

@@ -3,7 +3,12 @@ import type { Notification } from '@/api/entities';
 import { parseClickAction } from '@/navigation';
 import { DEFAULT_AVATAR_URL } from '@/ui/components/person';
 import { notificationDestination } from './notification-destination';
-import { groupByDay, notificationAvatarUrl, notificationIcon, notificationTime } from './notification-display';
+import {
+  groupByDay,
+  notificationAvatarUrl,
+  notificationIcon,
+  notificationTime,
+} from './notification-display';
 
 // Local times: the days and hours are those of the phone's time zone.
 const at = (day: number, hour: number, minute: number) => new Date(2024, 5, day, hour, minute).toISOString();
@@ -21,7 +26,9 @@ describe('day groups', () => {
   ];
 
   it('come newest day first, each newest first, headed in the app language', () => {
-    expect(groupByDay(list, 'en-us').map((day) => [day.label, day.notifications.map((entry) => entry._id)])).toEqual([
+    expect(
+      groupByDay(list, 'en-us').map((day) => [day.label, day.notifications.map((entry) => entry._id)]),
+    ).toEqual([
       ['13 June 2024', ['next-day']],
       ['12 June 2024', ['evening', 'morning']],
     ]);
@@ -52,15 +59,28 @@ describe('notification rows', () => {
   const me = { _id: 'user00000001', profile: { avatar: { url: 'https://example.test/me.png' } } };
 
   it.each([
-    ['a reminder: my own avatar', { type: 'reminder', senderId: 'user00000002' }, 'https://example.test/me.png'],
-    ['a post from a sender without avatar: the default image', { type: 'wall', senderId: { _id: 'user00000002' } }, DEFAULT_AVATAR_URL],
+    [
+      'a reminder: my own avatar',
+      { type: 'reminder', senderId: 'user00000002' },
+      'https://example.test/me.png',
+    ],
+    [
+      'a post from a sender without avatar: the default image',
+      { type: 'wall', senderId: { _id: 'user00000002' } },
+      DEFAULT_AVATAR_URL,
+    ],
     [
       'a post from a sender with avatar: his',
-      { type: 'wall', senderId: { _id: 'user00000002', profile: { avatar: { url: 'https://example.test/m.png' } } } },
+      {
+        type: 'wall',
+        senderId: { _id: 'user00000002', profile: { avatar: { url: 'https://example.test/m.png' } } },
+      },
       'https://example.test/m.png',
     ],
   ] as const)('show for %s', (_case, fields, url) => {
-    expect(notificationAvatarUrl(notification('n', at(1, 1, 1), fields as Partial<Notification>), me)).toBe(url);
+    expect(notificationAvatarUrl(notification('n', at(1, 1, 1), fields as Partial<Notification>), me)).toBe(
+      url,
+    );
   });
 });
 
@@ -84,12 +104,42 @@ describe('destination of a tapped notification', () => {
       'consumer',
       { name: 'EditReminder', params: { condominiumId: 'condo0000001', reminderId: 'remi00000001' } },
     ],
-    ['issue/condo0000001/issu00000001', 'issueComment', 'consumer', { path: '/issue-comments/condo0000001/issu00000001' }],
-    ['issue/condo0000001/issu00000001', 'issueComment', 'administrator', { path: '/admin/issue-comments/condo0000001/issu00000001' }],
-    ['issue/condo0000001/issu00000001', 'issue', 'consumer', { path: '/edit-issue/condo0000001/issu00000001' }],
-    ['issue/condo0000001/issu00000001', 'issue', 'maintainer', { path: '/admin/edit-issue/condo0000001/issu00000001' }],
-    ['services/condo0000001/main00000001', 'services', 'consumer', { name: 'maintainer', params: { id: 'main00000001' } }],
-    ['maintainer/condo0000001/main00000001', 'services', 'consumer', { name: 'maintainer', params: { id: 'main00000001' } }],
+    [
+      'issue/condo0000001/issu00000001',
+      'issueComment',
+      'consumer',
+      { path: '/issue-comments/condo0000001/issu00000001' },
+    ],
+    [
+      'issue/condo0000001/issu00000001',
+      'issueComment',
+      'administrator',
+      { path: '/admin/issue-comments/condo0000001/issu00000001' },
+    ],
+    [
+      'issue/condo0000001/issu00000001',
+      'issue',
+      'consumer',
+      { path: '/edit-issue/condo0000001/issu00000001' },
+    ],
+    [
+      'issue/condo0000001/issu00000001',
+      'issue',
+      'maintainer',
+      { path: '/admin/edit-issue/condo0000001/issu00000001' },
+    ],
+    [
+      'services/condo0000001/main00000001',
+      'services',
+      'consumer',
+      { name: 'maintainer', params: { id: 'main00000001' } },
+    ],
+    [
+      'maintainer/condo0000001/main00000001',
+      'services',
+      'consumer',
+      { name: 'maintainer', params: { id: 'main00000001' } },
+    ],
     [
       'user/condo0000001/user00000002',
       'user',

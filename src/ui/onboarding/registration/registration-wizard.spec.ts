@@ -12,7 +12,9 @@ import {
 } from '@/store/test-support';
 import { useRegistrationWizard } from './registration-wizard';
 
-vi.mock('@/ui/components/withLoading', () => ({ withLoading: (operation: () => Promise<unknown>) => operation() }));
+vi.mock('@/ui/components/withLoading', () => ({
+  withLoading: (operation: () => Promise<unknown>) => operation(),
+}));
 vi.mock('@/core/log', async (original) => ({ ...(await original<object>()), log: vi.fn() }));
 
 const { PATH, CONSUMER, CONDOMINIUM, EMAIL_OTP, PASSWORD, TELEPHONE } = RegistrationStep;
@@ -41,7 +43,13 @@ function openWizard(type: RegistrationType, active: number, last: number = activ
   scope = effectScope();
   const wizard = scope.run(() => useRegistrationWizard(store, replaceRoute))!;
   const alert = () => (store.state.alert.active ? store.state.alert.message.text : null);
-  return { store, wizard, replaceRoute, alert, step: () => store.getters['consumer/getActiveStep'] as number };
+  return {
+    store,
+    wizard,
+    replaceRoute,
+    alert,
+    step: () => store.getters['consumer/getActiveStep'] as number,
+  };
 }
 
 describe('a step that the path does not hold', () => {
@@ -81,19 +89,37 @@ describe('condominium step', () => {
     expect(store.getters['consumer/getRegisterConsumerInfo'].id).toBe('u1');
   });
 
-  it.each(['invalid-phone', 'invalid-email'] as const)('passes without a server call for type %s', async (type) => {
-    const { wizard, step } = openWizard(type, CONDOMINIUM);
-    await wizard.next();
-    expect(services.createUser).not.toHaveBeenCalled();
-    expect(step()).not.toBe(CONDOMINIUM);
-  });
+  it.each(['invalid-phone', 'invalid-email'] as const)(
+    'passes without a server call for type %s',
+    async (type) => {
+      const { wizard, step } = openWizard(type, CONDOMINIUM);
+      await wizard.next();
+      expect(services.createUser).not.toHaveBeenCalled();
+      expect(step()).not.toBe(CONDOMINIUM);
+    },
+  );
 
   it.each([
     ['616: straight to the e-mail code, no message', serverFailure({ errorCode: 616 }), EMAIL_OTP, null],
     ['724: invited, to the e-mail code, no message', serverFailure({ errorCode: 724 }), EMAIL_OTP, null],
-    ['610 with code 400: back to the person', serverFailure({ code: 400, errorCode: 610 }), CONSUMER, 'dialog.error.emailExistsMsg'],
-    ['617: change the e-mail or log in', serverFailure({ errorCode: 617 }), CONDOMINIUM, 'dialog.error.emailExistsChangeOrLogin'],
-    ['720: the general error', serverFailure({ code: 400, errorCode: 720 }), CONDOMINIUM, 'dialog.error.defaultMsg'],
+    [
+      '610 with code 400: back to the person',
+      serverFailure({ code: 400, errorCode: 610 }),
+      CONSUMER,
+      'dialog.error.emailExistsMsg',
+    ],
+    [
+      '617: change the e-mail or log in',
+      serverFailure({ errorCode: 617 }),
+      CONDOMINIUM,
+      'dialog.error.emailExistsChangeOrLogin',
+    ],
+    [
+      '720: the general error',
+      serverFailure({ code: 400, errorCode: 720 }),
+      CONDOMINIUM,
+      'dialog.error.defaultMsg',
+    ],
     ['no answer at all: the general error', noAnswerFailure, CONDOMINIUM, 'dialog.error.defaultMsg'],
   ])('refused with %s', async (_case, failure, expectedStep, message) => {
     services.createUser.mockRejectedValue(failure);

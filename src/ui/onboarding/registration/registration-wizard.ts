@@ -26,7 +26,9 @@ export function useRegistrationWizard(store: AppStore, replaceRoute: ReplaceRout
   const table = computed<StepTable>(() => store.getters['consumer/getSteps']);
   const steps = computed(() => orderedSteps(table.value));
   const activeStep = computed<number>(() => store.getters['consumer/getActiveStep']);
-  const activeRecord = computed<RegistrationStepRecord | undefined>(() => findStep(table.value, activeStep.value));
+  const activeRecord = computed<RegistrationStepRecord | undefined>(() =>
+    findStep(table.value, activeStep.value),
+  );
   const titleKey = computed(() => wizardTitleKey(registrationType.value));
   const hasContinueButton = computed(() => activeRecord.value?.hasNextBtn !== false);
 
@@ -73,7 +75,8 @@ export function useRegistrationWizard(store: AppStore, replaceRoute: ReplaceRout
       // The action has already answered the codes it knows; any other refusal, or no answer at all, would
       // otherwise leave the user on the step without a word.
       const { errorCode } = failureBody(failure);
-      if (failure !== undefined && (errorCode === undefined || !createUserHandledCodes.has(errorCode))) alert({});
+      if (failure !== undefined && (errorCode === undefined || !createUserHandledCodes.has(errorCode)))
+        alert({});
       return;
     }
     advance();
@@ -91,9 +94,17 @@ export function useRegistrationWizard(store: AppStore, replaceRoute: ReplaceRout
       if (failureBody(failure).errorCode === NOT_AN_INVITATION_CODE) {
         store.commit('consumer/SET_REGISTRATION_TYPE', 'default');
         store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.CONSUMER);
-        alert({ type: 'error', titleText: 'page.register.tokenErrorTitle', messageText: 'page.register.tokenNotInvited' });
+        alert({
+          type: 'error',
+          titleText: 'page.register.tokenErrorTitle',
+          messageText: 'page.register.tokenNotInvited',
+        });
       } else {
-        alert({ type: 'error', titleText: 'page.register.tokenErrorTitle', messageText: 'page.register.tokenErrorText' });
+        alert({
+          type: 'error',
+          titleText: 'page.register.tokenErrorTitle',
+          messageText: 'page.register.tokenErrorText',
+        });
       }
       return;
     }

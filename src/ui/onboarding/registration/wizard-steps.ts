@@ -23,11 +23,16 @@ export function fallbackStep(table: StepTable | undefined, active: number, last:
 
 /** Title of the wizard: an administrator or maintainer only completes an account that exists. */
 export function wizardTitleKey(registrationType: string): string {
-  return registrationType === 'invalid-phone-adman' ? 'page.register.completeRegistration' : 'page.register.createAccount';
+  return registrationType === 'invalid-phone-adman'
+    ? 'page.register.completeRegistration'
+    : 'page.register.createAccount';
 }
 
 /** The steps that follow an advance: the new active step, and the furthest step, raised when passed. */
-export function advancedSteps(current: RegistrationStepRecord, last: number): { active: number; last: number } | null {
+export function advancedSteps(
+  current: RegistrationStepRecord,
+  last: number,
+): { active: number; last: number } | null {
   if (current.nextStep === null || current.nextStep === undefined) return null;
   return { active: current.nextStep, last: Math.max(last, current.nextStep) };
 }

@@ -2,11 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { createAppStore } from '@/store';
 import type { RegistrationType } from '@/store/consumer';
-import { installFakeNavigator, installFakeServices, serverFailure, sessionTokenFor } from '@/store/test-support';
+import {
+  installFakeNavigator,
+  installFakeServices,
+  serverFailure,
+  sessionTokenFor,
+} from '@/store/test-support';
 import { SMS_COUNTDOWN_SECONDS } from './sms-countdown';
 import { useTelephoneConfirmation } from './telephone-confirmation';
 
-vi.mock('@/ui/components/withLoading', () => ({ withLoading: (operation: () => Promise<unknown>) => operation() }));
+vi.mock('@/ui/components/withLoading', () => ({
+  withLoading: (operation: () => Promise<unknown>) => operation(),
+}));
 
 const consumer = {
   confirmUser: vi.fn(),
@@ -41,7 +48,10 @@ afterEach(() => {
 });
 
 function userOfType(type: string): void {
-  consumer.retrieveUser.mockResolvedValue({ user: { _id: 'u1', type, condominiums: [] }, groupsMemberships: [] });
+  consumer.retrieveUser.mockResolvedValue({
+    user: { _id: 'u1', type, condominiums: [] },
+    groupsMemberships: [],
+  });
 }
 
 function openScreen(type: RegistrationType = 'default') {
@@ -137,9 +147,23 @@ describe('a wrong code', () => {
 describe('entering after the confirmation', () => {
   it.each<[string, RegistrationType, string, string, boolean, boolean]>([
     ['an invited user names the role', 'invited', 'consumer', 'CondominiumRole', true, false],
-    ['an invited user who only confirms the phone', 'invalid-phone-invited', 'consumer', 'CondominiumRole', false, false],
+    [
+      'an invited user who only confirms the phone',
+      'invalid-phone-invited',
+      'consumer',
+      'CondominiumRole',
+      false,
+      false,
+    ],
     ['a resident gets the condominium of the wizard', 'default', 'consumer', 'wall', false, true],
-    ['an administrator goes to the issues', 'invalid-phone-adman', 'administrator', 'AdminIssues', false, false],
+    [
+      'an administrator goes to the issues',
+      'invalid-phone-adman',
+      'administrator',
+      'AdminIssues',
+      false,
+      false,
+    ],
   ])('%s', async (_case, type, userType, route, updatesName, createsCondominium) => {
     userOfType(userType);
     const { screen, store, replaceRoute } = openScreen(type);

@@ -63,7 +63,10 @@ export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceR
     const { email, password } = draft();
     let user: Partial<User>;
     try {
-      user = await store.dispatch('consumer/loginUser', { credentials: { email, password }, firstLogin: true });
+      user = await store.dispatch('consumer/loginUser', {
+        credentials: { email, password },
+        firstLogin: true,
+      });
     } catch {
       return; // the login has shown its own outcome
     }
@@ -87,7 +90,11 @@ export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceR
     const number = prepareMobileNumber(resendTelephone.value);
     return withLoading(async () => {
       try {
-        await store.dispatch('consumer/identityConfirm', { userId: draft().id, tool: 'mobile', identityId: number });
+        await store.dispatch('consumer/identityConfirm', {
+          userId: draft().id,
+          tool: 'mobile',
+          identityId: number,
+        });
       } catch {
         return false; // the action has raised the alert; the resend block stays
       }
