@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure } from './client';
+import { ApiFailure, isUnanswered } from './client';
 import { APPLICATION_ID, createHarness, type FakeSession } from './testing/client-harness';
 import { startRecordingServer, type RecordingServer, type Reply } from './testing/recording-server';
 
@@ -79,13 +79,12 @@ describe('request headers', () => {
     expect(lastRequest().headers.authorization).toBe('Bearer old');
   });
 
-  it('are left out while offline, and the offline toast shows', async () => {
+  it('are left out while offline', async () => {
     const harness = createHarness(server);
     await harness.client.ready;
     harness.network.online = false;
     await harness.services.notification.retrieveNotifications();
     expect(pipelineHeadersOf()).toEqual([]);
-    expect(harness.network.showOfflineToast).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -174,6 +173,50 @@ describe('failures', () => {
     expect('status' in failure).toBe(false);
     expect('response' in failure).toBe(false);
     server = await startRecordingServer();
+  });
+
+  it.each<[string, Reply | null, boolean]>([
+    ['no answer (connection refused)', null, true],
+    ['a refusal (400)', { status: 400, json: { code: 400 } }, false],
+    ['a server error (500)', { status: 500, json: { code: 500 } }, false],
+  ])('tell %s apart: unanswered=%s', async (_case, reply, unanswered) => {
+    const harness = createHarness(server);
+    await harness.client.ready;
+    if (reply === null) await server.close();
+    else server.respond(() => reply);
+    const failure = await failureOf(harness.services.issue.retrieveIssues(CONDOMINIUM));
+    expect(isUnanswered(failure)).toBe(unanswered);
+    if (reply === null) server = await startRecordingServer();
+  });
+
+  it('of a call never built (an unknown operation) are not taken for a missing answer', async () => {
+    const harness = createHarness(server);
+    const failure = await failureOf(harness.client.run('Issues', 'noSuchOperation'));
+    expect(isUnanswered(failure)).toBe(false);
+    expect(harness.network.reportReachability).not.toHaveBeenCalled();
+  });
+});
+
+describe('reachability', () => {
+  it.each<[string, Reply | null, boolean]>([
+    ['an answer of 200', { status: 200, json: [] }, true],
+    ['a refusal of 404', { status: 404, json: { code: 404 } }, true],
+    ['a server error of 503', { status: 503 }, true],
+    ['no answer', null, false],
+  ])('is reported once per call: %s gives answered=%s', async (_case, reply, answered) => {
+    const harness = createHarness(server);
+    await harness.client.ready;
+    if (reply === null) await server.close();
+    else server.respond(() => reply);
+    await harness.services.issue.retrieveIssues(CONDOMINIUM).catch(() => undefined);
+    expect(harness.network.reportReachability.mock.calls).toEqual([[answered]]);
+    if (reply === null) server = await startRecordingServer();
+  });
+
+  it('is not reported for the load of the API description, the app’s own file', async () => {
+    const harness = createHarness(server);
+    await harness.client.ready;
+    expect(harness.network.reportReachability).not.toHaveBeenCalled();
   });
 
   it('name the operation, never a parameter, header or body', async () => {

@@ -3,7 +3,7 @@
 import createClient, { type Middleware } from 'openapi-fetch';
 import { settings } from '@/app/settings';
 import { log, logFailure } from '@/core/log';
-import { ApiFailure, headersRecord, parseBody, type ApiResponse } from './failure';
+import { ApiFailure, headersRecord, parseBody, unansweredFailure, type ApiResponse } from './failure';
 import { networkMonitor } from './network-monitor';
 import { indexOperations, type ApiDescription, type Operation } from './operations';
 import { RequestPipeline, type ApiHooks, type CallOptions, type ConnectionMonitor } from './pipeline';
@@ -21,6 +21,7 @@ import {
 export {
   ApiFailure,
   isApiFailure,
+  isUnanswered,
   type ApiResponse,
   type FailureResponse,
   type ResponseHeaders,
@@ -159,7 +160,7 @@ export class ApiClient {
       ...this.buildRequestBody().serverVariables,
       ...options.serverVariables,
     };
-    return this.exchange<T>(operationId, operation.method, operation.path, {
+    return this.exchange<T>(operationId, true, operation.method, operation.path, {
       baseUrl: fillTemplate(options.server ?? description.serverTemplate, variables),
       params: { path: placed.path, header: placed.header, query: placed.query },
       querySerializer: (query) => queryString(operation, query),
@@ -171,8 +172,10 @@ export class ApiClient {
 
   // The load goes through the request handler like any call.
   private async load(): Promise<ApiDescription> {
+    // The app's own file, not the server: its load says nothing about the server's reachability.
     const answer = await this.exchange<unknown>(
       'Loading the API description',
+      false,
       'get',
       this.config.documentUrl,
       {
@@ -185,6 +188,7 @@ export class ApiClient {
 
   private async exchange<T>(
     what: string,
+    toServer: boolean,
     method: string,
     url: string,
     init: DynamicInit,
@@ -193,8 +197,10 @@ export class ApiClient {
     try {
       result = await this.send(method, url, init);
     } catch (error) {
-      throw new ApiFailure(`${what}: no answer`, undefined, error);
+      if (toServer) this.config.network.reportReachability(false);
+      throw unansweredFailure(`${what}: no answer`, error);
     }
+    if (toServer) this.config.network.reportReachability(true);
     const { response } = result;
     const body = parseBody(response.ok ? result.data : result.error);
     const headers = headersRecord(response.headers);

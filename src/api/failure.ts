@@ -23,6 +23,8 @@ export interface FailureResponse {
 export class ApiFailure extends Error {
   declare readonly status?: number;
   declare readonly response?: FailureResponse;
+  /** The request went out and no answer came back (no network, server down, connection cut). */
+  declare readonly unanswered?: true;
 
   constructor(message: string, answer?: { status: number; response: FailureResponse }, cause?: unknown) {
     super(message, cause === undefined ? undefined : { cause });
@@ -33,6 +35,18 @@ export class ApiFailure extends Error {
 
 export function isApiFailure(value: unknown): value is ApiFailure {
   return value instanceof ApiFailure;
+}
+
+/** A failure of a request that got no answer, as opposed to one the server refused or one never sent. */
+export function unansweredFailure(message: string, cause: unknown): ApiFailure {
+  const failure = new ApiFailure(message, undefined, cause);
+  Object.assign(failure, { unanswered: true });
+  return failure;
+}
+
+/** Whether a call failed for want of an answer; a refusal (4xx, 5xx) or a call never built is not that. */
+export function isUnanswered(value: unknown): boolean {
+  return value instanceof ApiFailure && value.unanswered === true;
 }
 
 /** JSON when it parses, the text itself when not, null for an empty answer. */

@@ -97,3 +97,89 @@ describe('network monitor', () => {
     expect(fake.toasts()).toEqual([OFFLINE]);
   });
 });
+
+describe('server reachability', () => {
+  type Step = ['answer' | 'no answer' | 'phone offline' | 'phone online', boolean];
+  it.each<[string, Step[], string[]]>([
+    [
+      'a burst of unanswered calls: one offline toast',
+      [
+        ['no answer', false],
+        ['no answer', false],
+        ['no answer', false],
+      ],
+      [OFFLINE],
+    ],
+    [
+      'unanswered, then answers: one toast each way',
+      [
+        ['no answer', false],
+        ['answer', true],
+        ['answer', true],
+      ],
+      [OFFLINE, RESTORED],
+    ],
+    [
+      'answers only: no toast',
+      [
+        ['answer', true],
+        ['answer', true],
+      ],
+      [],
+    ],
+    [
+      'the phone goes offline and its calls fail: one offline toast',
+      [
+        ['phone offline', true],
+        ['no answer', false],
+        ['no answer', false],
+      ],
+      [OFFLINE],
+    ],
+    [
+      'the phone is back: reachable again until a call says otherwise',
+      [
+        ['no answer', false],
+        ['phone offline', false],
+        ['phone online', true],
+        ['no answer', false],
+      ],
+      [OFFLINE, RESTORED, OFFLINE],
+    ],
+  ])('%s', async (_case, steps, toasts) => {
+    const fake = fakePlatform(true);
+    const monitor = new NetworkMonitor(fake.platform);
+    await monitor.initialize();
+    for (const [step, reachable] of steps) {
+      if (step === 'answer') monitor.reportReachability(true);
+      else if (step === 'no answer') monitor.reportReachability(false);
+      else fake.report(step === 'phone online');
+      expect(monitor.isApiReachable()).toBe(reachable);
+    }
+    expect(fake.toasts()).toEqual(toasts);
+  });
+
+  it('tells its listeners once per change and stops when asked', async () => {
+    const monitor = new NetworkMonitor(fakePlatform(true).platform);
+    const changes: boolean[] = [];
+    const stop = monitor.onReachabilityChange((reachable) => changes.push(reachable));
+    monitor.reportReachability(true);
+    monitor.reportReachability(false);
+    monitor.reportReachability(false);
+    monitor.reportReachability(true);
+    stop();
+    monitor.reportReachability(false);
+    expect(changes).toEqual([false, true]);
+  });
+
+  it('keeps telling the other listeners when one of them throws', () => {
+    const monitor = new NetworkMonitor(fakePlatform(true).platform);
+    const heard: boolean[] = [];
+    monitor.onReachabilityChange(() => {
+      throw new Error('broken listener');
+    });
+    monitor.onReachabilityChange((reachable) => heard.push(reachable));
+    monitor.reportReachability(false);
+    expect(heard).toEqual([false]);
+  });
+});

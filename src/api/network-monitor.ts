@@ -1,5 +1,6 @@
-// Follows the phone's connectivity: tells the user when the network is lost or back, and tells the request
-// handler whether the phone is online.
+// Follows the phone's connectivity and whether the server answers: tells the user when the connection is lost
+// or back, tells the request handler whether the phone is online, and tells the screens whether the server
+// could be reached.
 import { lookup } from '@/core/catalog';
 import { log, logFailure } from '@/core/log';
 import { getNetworkStatus, onNetworkStatusChange, type NetworkStatus } from '@/platform/network';
@@ -12,9 +13,16 @@ export interface NetworkPlatform {
   showToast(text: string): Promise<void>;
 }
 
+export type ReachabilityListener = (isReachable: boolean) => void;
+
 export class NetworkMonitor implements ConnectionMonitor {
   private previousConnectionStatus = true;
+  /** The last call to the server got an answer; true until a call says otherwise. */
+  private apiReachable = true;
+  /** What the toasts last told the user: connected and answered. */
+  private shownOnline = true;
   private listeners: (() => void)[] = [];
+  private readonly reachabilityListeners = new Set<ReachabilityListener>();
 
   constructor(private readonly platform: NetworkPlatform) {}
 
@@ -23,8 +31,11 @@ export class NetworkMonitor implements ConnectionMonitor {
     try {
       const status = await this.platform.getNetworkStatus();
       log(`Network status: ${status.connected ? 'connected' : 'not connected'} (${status.connectionType})`);
-      if (!status.connected) this.showOfflineToast();
       this.previousConnectionStatus = status.connected;
+      if (!status.connected) {
+        this.shownOnline = false;
+        this.showOfflineToast();
+      }
     } catch (failure) {
       logFailure('Reading the network status', failure);
     }
@@ -43,6 +54,21 @@ export class NetworkMonitor implements ConnectionMonitor {
     return this.previousConnectionStatus;
   }
 
+  isApiReachable(): boolean {
+    return this.apiReachable;
+  }
+
+  /** Called on every change of the server's reachability; gives the function that stops the calls. */
+  onReachabilityChange(listener: ReachabilityListener): () => void {
+    this.reachabilityListeners.add(listener);
+    return () => this.reachabilityListeners.delete(listener);
+  }
+
+  reportReachability(answered: boolean): void {
+    this.setReachable(answered);
+    this.updateToasts();
+  }
+
   showOfflineToast(): void {
     void this.platform.showToast(lookup('alert.noNetworkConnection'));
   }
@@ -51,7 +77,30 @@ export class NetworkMonitor implements ConnectionMonitor {
   private statusChanged(connected: boolean): void {
     if (connected === this.previousConnectionStatus) return;
     this.previousConnectionStatus = connected;
-    if (connected) void this.platform.showToast(lookup('alert.networkRestored'));
+    // The phone is back: the server counts as reachable until a call says otherwise.
+    if (connected) this.setReachable(true);
+    this.updateToasts();
+  }
+
+  private setReachable(isReachable: boolean): void {
+    if (isReachable === this.apiReachable) return;
+    this.apiReachable = isReachable;
+    log(`Server ${isReachable ? 'reachable again' : 'unreachable'}`);
+    for (const listener of [...this.reachabilityListeners]) {
+      try {
+        listener(isReachable);
+      } catch (failure) {
+        logFailure('A reachability listener', failure);
+      }
+    }
+  }
+
+  // One toast per change of what the user was told, however many requests fail or succeed meanwhile.
+  private updateToasts(): void {
+    const online = this.previousConnectionStatus && this.apiReachable;
+    if (online === this.shownOnline) return;
+    this.shownOnline = online;
+    if (online) void this.platform.showToast(lookup('alert.networkRestored'));
     else this.showOfflineToast();
   }
 }

@@ -22,10 +22,11 @@ export interface ApiHooks {
   replaceRouteToLogin(): void;
 }
 
-/** What the request handler asks about the connection: the network monitor. */
+/** What the client asks and tells about the connection: the network monitor. */
 export interface ConnectionMonitor {
   onNetworkConnection(): boolean;
-  showOfflineToast(): void;
+  /** A call to the server got an answer (any status), or none at all. */
+  reportReachability(answered: boolean): void;
 }
 
 /** Per-call exceptions to the pipeline's rules. */
@@ -94,10 +95,8 @@ export class RequestPipeline {
 
   private prepareRequest(request: Request, call: CallOptions): void {
     if (this.reloginInProgress) return;
-    if (!this.network.onNetworkConnection()) {
-      this.network.showOfflineToast();
-      return;
-    }
+    // The monitor showed the offline toast when the connection went; one per request would pile them up.
+    if (!this.network.onNetworkConnection()) return;
     const headers = request.headers;
     headers.set('X-Application-Id', this.applicationId);
     const language = this.hooks.getAppLang().slice(0, 2);

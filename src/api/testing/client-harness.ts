@@ -19,7 +19,7 @@ export interface Harness {
   client: ApiClient;
   services: Services;
   session: FakeSession;
-  network: { online: boolean; showOfflineToast: Mock<() => void> };
+  network: { online: boolean; reportReachability: Mock<(answered: boolean) => void> };
   replaceRouteToLogin: Mock<() => void>;
   startRelogin: Mock<(credentials: Credentials) => Promise<unknown>>;
   /** Waits until every background login started so far has ended and the client has seen its end. */
@@ -35,7 +35,7 @@ export function createHarness(server: RecordingServer, session: Partial<FakeSess
     isPublicRoute: false,
     ...session,
   };
-  const network = { online: true, showOfflineToast: vi.fn<() => void>() };
+  const network = { online: true, reportReachability: vi.fn<(answered: boolean) => void>() };
   const replaceRouteToLogin = vi.fn<() => void>();
   // Like the store's loginUser with firstLogin false: log in through the service, keep the fresh token.
   const startRelogin = vi.fn(async (credentials: Credentials) => {
@@ -60,7 +60,7 @@ export function createHarness(server: RecordingServer, session: Partial<FakeSess
     documentUrl: server.descriptionUrl,
     applicationId: APPLICATION_ID,
     server: { protocol: 'http', host: '127.0.0.1', port: String(server.port) },
-    network: { onNetworkConnection: () => network.online, showOfflineToast: network.showOfflineToast },
+    network: { onNetworkConnection: () => network.online, reportReachability: network.reportReachability },
   });
   const services = createServices(client);
   return { client, services, session: state, network, replaceRouteToLogin, startRelogin, reloginsSettled };
