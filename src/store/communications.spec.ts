@@ -171,10 +171,16 @@ describe('visited and RESET', () => {
   it('RESET clears the list, the single record and the visited mark', () => {
     store.commit('communications/SET_COMMUNICATIONS', [communication('c1')]);
     store.commit('communications/SET_VISITED', true);
+    store.commit('communications/SET_COMMUNICATIONS_LOADED_AT', '2026-01-01T08:00:00.000Z');
     expect(store.getters['communications/isVisited']).toBe(true);
 
     store.commit('communications/RESET');
 
-    expect(store.state.communications).toEqual({ communications: [], communication: {}, visited: false });
+    expect(store.state.communications).toEqual({
+      communications: [],
+      communication: {},
+      visited: false,
+      communicationsLoadedAt: '',
+    });
   });
 });

@@ -3,12 +3,15 @@ import { services } from '@/api/services';
 import { linkId, type Communication } from '@/api/entities';
 import { log, logFailure } from '@/core/log';
 import { currentUserId } from './action-helpers';
+import { loadMoment } from './list-loads';
 import type { RootState } from './types';
 
 export interface CommunicationsState {
   communications: Communication[];
   communication: Communication | Record<string, never>;
   visited: boolean;
+  /** When `communications` was last loaded from the server (ISO text); "" when never. */
+  communicationsLoadedAt: string;
 }
 
 export interface CommunicationChange {
@@ -26,6 +29,7 @@ const initialState = (): CommunicationsState => ({
   communications: [],
   communication: {},
   visited: false,
+  communicationsLoadedAt: '',
 });
 
 /**
@@ -52,6 +56,7 @@ export const communications: Module<CommunicationsState, RootState> = {
     getCommunications: (state) => state.communications,
     getCommunication: (state) => state.communication,
     isVisited: (state) => state.visited,
+    getCommunicationsLoadedAt: (state) => state.communicationsLoadedAt,
   },
   mutations: {
     RESET: (state) => {
@@ -59,6 +64,9 @@ export const communications: Module<CommunicationsState, RootState> = {
     },
     SET_COMMUNICATIONS: (state, list: Communication[]) => {
       state.communications = list;
+    },
+    SET_COMMUNICATIONS_LOADED_AT: (state, loadedAt: string) => {
+      state.communicationsLoadedAt = loadedAt;
     },
     SET_VISITED: (state, isVisited: boolean) => {
       state.visited = isVisited;
@@ -76,6 +84,7 @@ export const communications: Module<CommunicationsState, RootState> = {
     // The list covers all the user's condominiums; the condominium id is accepted and not used.
     async retrieveCommunications({ commit }, _choice?: { condominiumId?: string }) {
       commit('SET_COMMUNICATIONS', await services.communications.retrieveUserCommunications());
+      commit('SET_COMMUNICATIONS_LOADED_AT', loadMoment());
     },
 
     // One after the other; the first failure ends the loop, and those already marked stay marked.

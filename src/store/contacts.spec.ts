@@ -94,6 +94,33 @@ describe('retrieveContacts', () => {
     expect(store.getters['contacts/getContacts']).toHaveLength(CONTACTS_PAGE_SIZE);
   });
 
+  it.each([
+    ['in order', ['first', 'second']],
+    ['the older one last', ['second', 'first']],
+  ])(
+    'after a switch of condominium keeps only the newest answer, answers arriving %s',
+    async (_case, order) => {
+      const answers: Record<string, (users: unknown[]) => void> = {};
+      contactService.retrieveContactsFromCondominium!.mockImplementation(
+        ({ condominiumId }: { condominiumId: string }) =>
+          new Promise((resolve) => {
+            answers[condominiumId === 'condo0000001' ? 'first' : 'second'] = resolve;
+          }),
+      );
+
+      const loadA = store.dispatch('contacts/retrieveContacts', { condominiumId: 'condo0000001' });
+      const loadB = store.dispatch('contacts/retrieveContacts', { condominiumId: 'condo0000002' });
+      await flushPromises();
+      for (const name of order) {
+        answers[name]!([user(name === 'first' ? 'memberOfA' : 'memberOfB')]);
+        await flushPromises();
+      }
+      await Promise.all([loadA, loadB]);
+
+      expect(store.getters['contacts/getContacts']).toEqual([user('memberOfB')]);
+    },
+  );
+
   it('passes a failure on without logging it and keeps the previous list', async () => {
     store.commit('contacts/SET_CONTACTS', [user('u2')]);
     const failure = serverFailure({ code: 500 }, 500);
@@ -149,12 +176,14 @@ describe('chats', () => {
     expect(store.getters['contacts/getActiveRecipient']).toEqual({});
 
     store.commit('contacts/SET_CHATS', [createdChat]);
+    store.commit('contacts/SET_CHATS_LOADED_AT', '2026-01-01T08:00:00.000Z');
     store.commit('contacts/RESET');
     expect(store.state.contacts).toEqual({
       contacts: [],
       chats: [],
       activeChat: { messages: [] },
       activeRecipient: {},
+      chatsLoadedAt: '',
     });
   });
 });

@@ -1,10 +1,11 @@
-import type { Module } from 'vuex';
+import type { Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Chat, ChatMessage, NewChat, NewChatMessage, User } from '@/api/entities';
 import { logFailure } from '@/core/log';
 import { currentUserId, requireActiveCondominium, withoutPassword } from './action-helpers';
 import { logBackground, passFailure } from './failures';
 import { getNavigator, type Navigator } from './navigator';
+import { loadMoment, startListRequest } from './list-loads';
 import type { RootState } from './types';
 
 export interface ContactsState {
@@ -12,6 +13,8 @@ export interface ContactsState {
   chats: Chat[];
   activeChat: Chat | EmptyChat;
   activeRecipient: User | Record<string, never>;
+  /** When `chats` was last loaded from the server (ISO text); "" when never. */
+  chatsLoadedAt: string;
 }
 
 /** The chat thread's chat before one is loaded or created. */
@@ -24,6 +27,7 @@ const initialState = (): ContactsState => ({
   chats: [],
   activeChat: emptyChat(),
   activeRecipient: {},
+  chatsLoadedAt: '',
 });
 
 const emptyChat = (): EmptyChat => ({ messages: [] });
@@ -63,6 +67,7 @@ export const contacts: Module<ContactsState, RootState> = {
     getChats: (state) => state.chats,
     getActiveChat: (state) => state.activeChat,
     getActiveRecipient: (state) => state.activeRecipient,
+    getChatsLoadedAt: (state) => state.chatsLoadedAt,
   },
   mutations: {
     RESET: (state) => {
@@ -73,6 +78,9 @@ export const contacts: Module<ContactsState, RootState> = {
     },
     SET_CHATS: (state, chats: Chat[]) => {
       state.chats = chats;
+    },
+    SET_CHATS_LOADED_AT: (state, loadedAt: string) => {
+      state.chatsLoadedAt = loadedAt;
     },
     SET_ACTIVE_CHAT: (state, chat: Chat) => {
       state.activeChat = chat;
@@ -87,8 +95,16 @@ export const contacts: Module<ContactsState, RootState> = {
   },
   actions: {
     // Passing actions throughout; those that the chat screens rely on also log.
-    async retrieveContacts({ commit, rootGetters }, { condominiumId }: { condominiumId: string }) {
+    // Only the newest request commits: the members of a condominium the user has left must not replace those
+    // of the one on screen.
+    async retrieveContacts(
+      this: Store<RootState>,
+      { commit, rootGetters },
+      { condominiumId }: { condominiumId: string },
+    ) {
+      const isNewest = startListRequest(this, 'contacts/contacts');
       const members = await retrieveAllMembers(condominiumId);
+      if (!isNewest()) return;
       const userId = currentUserId(rootGetters);
       commit(
         'SET_CONTACTS',
@@ -99,6 +115,7 @@ export const contacts: Module<ContactsState, RootState> = {
     async retrieveChats({ commit }) {
       try {
         commit('SET_CHATS', await services.contact.retrieveChats());
+        commit('SET_CHATS_LOADED_AT', loadMoment());
       } catch (failure) {
         throw passFailure(failure, 'contacts/retrieveChats');
       }

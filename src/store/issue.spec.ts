@@ -1,11 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
 import { ISSUE_TYPES } from './issue';
-import { installFakeServices, noAnswerFailure, serverFailure } from './test-support';
+import { installFakeServices, noAnswerFailure, serverFailure, unansweredFailure } from './test-support';
 
 const condominium = { _id: 'condo0000001', name: 'Aurora' };
 const issueRecord = { _id: 'issue0000001', title: 'Broken lift', type: 'lift', status: 'new' };
 const ref = { condominiumId: 'condo0000001', issueId: 'issue0000001' };
+const LOADED_AT = '2026-01-01T08:00:00.000Z';
+const savedIssue = { ...issueRecord, _id: 'issue0000009', title: 'Saved' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((ok) => {
+    resolve = ok;
+  });
+  return { promise, resolve };
+}
+
+function shownIds(): string[] {
+  return (store.getters['issue/getIssues'] as { _id: string }[]).map((entry) => entry._id);
+}
 
 let store: AppStore;
 let issueService: Record<string, Mock>;
@@ -54,6 +68,88 @@ describe('retrieveUserIssues', () => {
 
     expect(issueService.retrieveUserIssues).toHaveBeenCalledWith({ condominiumId: expectedId });
     expect(store.getters['issue/getIssues']).toEqual([issueRecord]);
+  });
+
+  it.each([
+    ['the same condominium: the saved list stays', 'condo0000001', 'condo0000001', ['issue0000009']],
+    ['"All" again: the saved list stays', '', '', ['issue0000009']],
+    ['another condominium: the saved list goes', 'condo0000002', 'condo0000001', []],
+    ['"All" after one condominium: the saved list goes', 'condo0000001', '', []],
+  ])('while the answer is on its way, for %s', async (_case, savedFor, asked, shown) => {
+    store.commit('issue/SET_ISSUES', [savedIssue]);
+    store.commit('issue/SET_ISSUES_ORIGIN', { condominiumId: savedFor, loadedAt: LOADED_AT });
+    const answer = deferred<unknown[]>();
+    issueService.retrieveUserIssues!.mockReturnValue(answer.promise);
+
+    const load = store.dispatch('issue/retrieveUserIssues', { condominiumId: asked });
+    expect(shownIds()).toEqual(shown);
+
+    answer.resolve([issueRecord]);
+    await load;
+    expect(shownIds()).toEqual(['issue0000001']);
+    expect(store.state.issue.issuesCondominiumId).toBe(asked);
+    expect(store.getters['issue/getIssuesLoadedAt']).not.toBe(LOADED_AT);
+  });
+
+  it.each([
+    ['no answer: the saved list and its time stay, no alert', unansweredFailure(), false],
+    ['a refusal: the saved list stays, the general alert shows', serverFailure({ code: 500 }, 500), true],
+  ])('after %s', async (_case, failure, alerts) => {
+    store.commit('issue/SET_ISSUES', [savedIssue]);
+    store.commit('issue/SET_ISSUES_ORIGIN', { condominiumId: 'condo0000001', loadedAt: LOADED_AT });
+    issueService.retrieveUserIssues!.mockRejectedValue(failure);
+
+    await expect(store.dispatch('issue/retrieveUserIssues')).rejects.toBeUndefined();
+
+    expect(shownIds()).toEqual(['issue0000009']);
+    expect(store.getters['issue/getIssuesLoadedAt']).toBe(LOADED_AT);
+    expect(store.getters['alert/isActive']).toBe(alerts);
+  });
+
+  it.each([
+    ['in order', ['first', 'second']],
+    ['the older one last', ['second', 'first']],
+  ])(
+    'after a switch of condominium commits only the newest answer, answers arriving %s',
+    async (_case, order) => {
+      const first = deferred<unknown[]>();
+      const second = deferred<unknown[]>();
+      issueService.retrieveUserIssues!.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+
+      const loadA = store.dispatch('issue/retrieveUserIssues', { condominiumId: 'condo0000001' });
+      const loadB = store.dispatch('issue/retrieveUserIssues', { condominiumId: 'condo0000002' });
+      const answers = {
+        first: () => first.resolve([{ ...issueRecord, _id: 'issueOfA' }]),
+        second: () => second.resolve([{ ...issueRecord, _id: 'issueOfB' }]),
+      };
+      for (const name of order) {
+        answers[name as keyof typeof answers]();
+        await Promise.resolve();
+      }
+      await Promise.all([loadA, loadB]);
+
+      expect(shownIds()).toEqual(['issueOfB']);
+      expect(store.state.issue.issuesCondominiumId).toBe('condo0000002');
+    },
+  );
+
+  it('shows no alert for a refused load that a newer one has overtaken', async () => {
+    const first = deferred<unknown[]>();
+    let rejectFirst!: (failure: unknown) => void;
+    const firstRejected = new Promise<unknown[]>((_ok, fail) => {
+      rejectFirst = fail;
+    });
+    issueService.retrieveUserIssues!.mockReturnValueOnce(firstRejected).mockReturnValueOnce(first.promise);
+
+    const loadA = store.dispatch('issue/retrieveUserIssues', { condominiumId: 'condo0000001' });
+    const loadB = store.dispatch('issue/retrieveUserIssues', { condominiumId: 'condo0000002' });
+    rejectFirst(serverFailure({ code: 500 }, 500));
+    await expect(loadA).rejects.toBeUndefined();
+    first.resolve([issueRecord]);
+    await loadB;
+
+    expect(store.getters['alert/isActive']).toBe(false);
+    expect(shownIds()).toEqual(['issue0000001']);
   });
 
   it('never makes the chosen condominium the active one', async () => {
@@ -196,6 +292,7 @@ describe('passing actions', () => {
 describe('RESET', () => {
   it('gives back the twelve type keys in order and empty lists', () => {
     store.commit('issue/SET_ISSUES', [issueRecord]);
+    store.commit('issue/SET_ISSUES_ORIGIN', { condominiumId: 'condo0000001', loadedAt: LOADED_AT });
     store.commit('issue/SET_ACTIVE_ISSUE', issueRecord);
 
     store.commit('issue/RESET');
@@ -206,6 +303,8 @@ describe('RESET', () => {
       issues: [],
       activeIssue: null,
       adminMaintainers: [],
+      issuesCondominiumId: '',
+      issuesLoadedAt: '',
     });
     expect(ISSUE_TYPES).toHaveLength(12);
     expect(ISSUE_TYPES[0]).toBe('electric');

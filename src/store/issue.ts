@@ -1,8 +1,9 @@
-import type { Module } from 'vuex';
+import type { Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Issue, Maintainer } from '@/api/entities';
 import { activeCondominiumId, reporting, requireActiveCondominium } from './action-helpers';
 import { reportFailure } from './failures';
+import { loadMoment, reportListFailure, startListRequest } from './list-loads';
 import type { RootState } from './types';
 import { ISSUE_TYPES, type IssueType } from '@/core/domain-values';
 
@@ -14,6 +15,10 @@ export interface IssueState {
   issues: Issue[];
   activeIssue: Issue | null;
   adminMaintainers: Maintainer[];
+  /** The condominium `issues` was loaded for ("" for all of the user's); meaningful once `issuesLoadedAt` is set. */
+  issuesCondominiumId: string;
+  /** When `issues` was last loaded by `retrieveUserIssues` (ISO text); "" when its origin is unknown. */
+  issuesLoadedAt: string;
 }
 
 interface IssueRef {
@@ -27,6 +32,8 @@ const initialState = (): IssueState => ({
   issues: [],
   activeIssue: null,
   adminMaintainers: [],
+  issuesCondominiumId: '',
+  issuesLoadedAt: '',
 });
 
 export const issue: Module<IssueState, RootState> = {
@@ -38,6 +45,7 @@ export const issue: Module<IssueState, RootState> = {
     getIssues: (state) => state.issues,
     getActiveIssue: (state) => state.activeIssue,
     getAdminMaintainers: (state) => state.adminMaintainers,
+    getIssuesLoadedAt: (state) => state.issuesLoadedAt,
   },
   mutations: {
     RESET: (state) => {
@@ -45,6 +53,10 @@ export const issue: Module<IssueState, RootState> = {
     },
     SET_ISSUES: (state, issues: Issue[]) => {
       state.issues = issues;
+    },
+    SET_ISSUES_ORIGIN: (state, { condominiumId, loadedAt }: { condominiumId: string; loadedAt: string }) => {
+      state.issuesCondominiumId = condominiumId;
+      state.issuesLoadedAt = loadedAt;
     },
     SET_ACTIVE_ISSUE: (state, activeIssue: Issue) => {
       state.activeIssue = activeIssue;
@@ -67,15 +79,31 @@ export const issue: Module<IssueState, RootState> = {
      * The lists name the condominium they show; "" (the administrator's "All", and every maintainer) asks
      * for the issues of all the user's condominiums. Without a choice, the active condominium's.
      */
-    async retrieveUserIssues({ commit, rootGetters }, choice?: { condominiumId?: string } | null) {
+    async retrieveUserIssues(
+      this: Store<RootState>,
+      { commit, state, rootGetters },
+      choice?: { condominiumId?: string } | null,
+    ) {
       const condominiumId =
         typeof choice?.condominiumId === 'string'
           ? choice.condominiumId
           : (activeCondominiumId(rootGetters) ?? '');
-      const issues = await reporting(commit, 'issue/retrieveUserIssues', () =>
-        services.issue.retrieveUserIssues({ condominiumId }),
-      );
+      const isNewest = startListRequest(this, 'issue/issues');
+      // The saved list stays until the answer, unless it is known to be another condominium's.
+      const isOtherList = state.issuesLoadedAt !== '' && state.issuesCondominiumId !== condominiumId;
+      if (isOtherList) {
+        commit('SET_ISSUES', []);
+        commit('SET_ISSUES_ORIGIN', { condominiumId, loadedAt: '' });
+      }
+      let issues: Issue[];
+      try {
+        issues = await services.issue.retrieveUserIssues({ condominiumId });
+      } catch (failure) {
+        reportListFailure(commit, failure, 'issue/retrieveUserIssues', isNewest());
+      }
+      if (!isNewest()) return;
       commit('SET_ISSUES', issues);
+      commit('SET_ISSUES_ORIGIN', { condominiumId, loadedAt: loadMoment() });
     },
 
     async retrieveIssues({ commit, rootGetters }) {

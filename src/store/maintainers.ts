@@ -3,6 +3,7 @@ import { services } from '@/api/services';
 import type { Maintainer } from '@/api/entities';
 import { requireActiveCondominium } from './action-helpers';
 import { passFailure } from './failures';
+import { loadMoment } from './list-loads';
 import type { RootState } from './types';
 import { MAINTAINER_TYPES, type MaintainerType } from '@/core/domain-values';
 
@@ -14,6 +15,8 @@ export type SelectedMaintainer = { maintainer: Maintainer } | Record<string, nev
 export interface MaintainersState {
   maintainers: Maintainer[];
   selectedMaintainer: SelectedMaintainer;
+  /** When `maintainers` was last loaded from the server (ISO text); "" when never. */
+  maintainersLoadedAt: string;
 }
 
 export interface MaintainerReplacement {
@@ -24,6 +27,7 @@ export interface MaintainerReplacement {
 const initialState = (): MaintainersState => ({
   maintainers: [],
   selectedMaintainer: {},
+  maintainersLoadedAt: '',
 });
 
 export const maintainers: Module<MaintainersState, RootState> = {
@@ -32,6 +36,7 @@ export const maintainers: Module<MaintainersState, RootState> = {
   getters: {
     getMaintainers: (state) => state.maintainers,
     getSelectedMaintainer: (state) => state.selectedMaintainer,
+    getMaintainersLoadedAt: (state) => state.maintainersLoadedAt,
   },
   mutations: {
     RESET: (state) => {
@@ -39,6 +44,9 @@ export const maintainers: Module<MaintainersState, RootState> = {
     },
     SET_MAINTAINERS: (state, list: Maintainer[]) => {
       state.maintainers = list;
+    },
+    SET_MAINTAINERS_LOADED_AT: (state, loadedAt: string) => {
+      state.maintainersLoadedAt = loadedAt;
     },
     SET_SELECTED_MAINTAINER: (state, answer: SelectedMaintainer) => {
       state.selectedMaintainer = answer;
@@ -70,6 +78,7 @@ export const maintainers: Module<MaintainersState, RootState> = {
         const condominiumId = requireActiveCondominium(rootGetters, 'maintainers/retrieveMaintainers');
         const list = await services.maintainer.retrieveMaintainers({ condominiumId });
         commit('SET_MAINTAINERS', list);
+        commit('SET_MAINTAINERS_LOADED_AT', loadMoment());
         return list;
       } catch (failure) {
         throw passFailure(failure, 'maintainers/retrieveMaintainers');

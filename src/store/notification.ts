@@ -2,6 +2,7 @@ import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import type { Notification } from '@/api/entities';
 import { logBackground } from './failures';
+import { loadMoment } from './list-loads';
 import type { RootState } from './types';
 
 export interface NotificationState {
@@ -9,6 +10,8 @@ export interface NotificationState {
   notificationNum: number;
   chatNotifications: Notification[];
   chatNotificationNum: number;
+  /** When the notifications were last loaded from the server (ISO text); "" when never. */
+  notificationsLoadedAt: string;
 }
 
 export interface NotificationUpdate {
@@ -28,6 +31,7 @@ const initialState = (): NotificationState => ({
   notificationNum: 0,
   chatNotifications: [],
   chatNotificationNum: 0,
+  notificationsLoadedAt: '',
 });
 
 const NEW_STATUS = 'new';
@@ -73,6 +77,7 @@ export const notification: Module<NotificationState, RootState> = {
     chatNotifications: (state) => state.chatNotifications,
     chatNotificationNum: (state) => state.chatNotificationNum,
     totalNotificationNum: (state) => state.notificationNum + state.chatNotificationNum,
+    getNotificationsLoadedAt: (state) => state.notificationsLoadedAt,
   },
   mutations: {
     RESET: (state) => {
@@ -80,6 +85,9 @@ export const notification: Module<NotificationState, RootState> = {
     },
     SET_NOTIFICATIONS: (state, notifications: Notification[]) => {
       state.notifications = notifications;
+    },
+    SET_NOTIFICATIONS_LOADED_AT: (state, loadedAt: string) => {
+      state.notificationsLoadedAt = loadedAt;
     },
     SET_NEW_NOTIFICATIONS_COUNT: (state, count: number) => {
       state.notificationNum = count;
@@ -111,6 +119,7 @@ export const notification: Module<NotificationState, RootState> = {
       commit('SET_CHAT_NOTIFICATIONS', split.chatNotifications);
       commit('SET_NEW_NOTIFICATIONS_COUNT', split.notificationNum);
       commit('SET_CHAT_NOTIFICATIONS_COUNT', split.chatNotificationNum);
+      commit('SET_NOTIFICATIONS_LOADED_AT', loadMoment());
     },
 
     async updateNotification(_context, { notificationId, payload }: NotificationUpdate) {

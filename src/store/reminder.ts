@@ -5,6 +5,7 @@ import { services } from '@/api/services';
 import type { Reminder } from '@/api/entities';
 import { ReminderStatus } from '@/core/constants';
 import { reporting, requireActiveCondominium } from './action-helpers';
+import { loadMoment, reportListFailure } from './list-loads';
 import type { RootState } from './types';
 import { WEEK_DAYS, type WeekDay } from '@/core/domain-values';
 
@@ -35,6 +36,8 @@ export interface EditedReminder {
 export interface ReminderState {
   reminders: Reminder[];
   activeReminder: EditedReminder;
+  /** When `reminders` was last loaded from the server (ISO text); "" when never. */
+  remindersLoadedAt: string;
 }
 
 const SUSPENDED = ReminderStatus.SUSPENDED;
@@ -53,6 +56,7 @@ const initialEditedReminder = (): EditedReminder => ({
 const initialState = (): ReminderState => ({
   reminders: [],
   activeReminder: initialEditedReminder(),
+  remindersLoadedAt: '',
 });
 
 // dayjs numbers the week from Sunday.
@@ -132,6 +136,7 @@ export const reminder: Module<ReminderState, RootState> = {
   getters: {
     getReminders: (state) => state.reminders,
     getActiveReminder: (state) => state.activeReminder,
+    getRemindersLoadedAt: (state) => state.remindersLoadedAt,
   },
   mutations: {
     RESET: (state) => {
@@ -139,6 +144,9 @@ export const reminder: Module<ReminderState, RootState> = {
     },
     SET_REMINDERS: (state, reminders: Reminder[]) => {
       state.reminders = reminders;
+    },
+    SET_REMINDERS_LOADED_AT: (state, loadedAt: string) => {
+      state.remindersLoadedAt = loadedAt;
     },
     SET_ACTIVE_REMINDER: (state, record: Reminder) => {
       state.activeReminder = toEditedReminder(record);
@@ -166,13 +174,18 @@ export const reminder: Module<ReminderState, RootState> = {
       commit('ADD_NEW_REMINDER', created);
     },
 
+    // A load that gets no answer keeps the saved list without an alert.
     async retrieveReminders({ commit, rootGetters }) {
-      const reminders = await reporting(commit, 'reminder/retrieveReminders', () =>
-        services.reminder.retrieveReminders(
+      let reminders: Reminder[];
+      try {
+        reminders = await services.reminder.retrieveReminders(
           requireActiveCondominium(rootGetters, 'reminder/retrieveReminders'),
-        ),
-      );
+        );
+      } catch (failure) {
+        reportListFailure(commit, failure, 'reminder/retrieveReminders', true);
+      }
       commit('SET_REMINDERS', reminders);
+      commit('SET_REMINDERS_LOADED_AT', loadMoment());
     },
 
     async retrieveReminder(

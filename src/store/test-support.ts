@@ -2,6 +2,7 @@
 // the API client gives them.
 import { vi, type Mock } from 'vitest';
 import { installServices, type Services } from '@/api/services';
+import { unansweredFailure as unansweredApiFailure, type ApiFailure } from '@/api/failure';
 import { setNavigator, type Navigator } from './navigator';
 import type { SecretStore } from './persistence';
 
@@ -35,6 +36,11 @@ export function serverFailure(body: Record<string, unknown>, status = 400) {
 
 /** A failure of a call that got no answer at all (no network). */
 export const noAnswerFailure = new TypeError('Failed to fetch');
+
+/** The failure the API client gives for a request that went out and got no answer. */
+export function unansweredFailure(): ApiFailure {
+  return unansweredApiFailure('retrieveSomething: no answer', new TypeError('Failed to fetch'));
+}
 
 /** A token with the given payload, base64url-encoded and unpadded like the server's. */
 export function sessionTokenFor(payload: Record<string, unknown>): string {

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
-import { installFakeServices, serverFailure } from './test-support';
+import { installFakeServices, serverFailure, unansweredFailure } from './test-support';
 
 const condominium = { _id: 'condo0000001', name: 'Aurora' };
 const author = { _id: 'user00000001', profile: { name: 'Anna' } };
@@ -62,18 +62,72 @@ describe('retrievePosts', () => {
     expect(store.getters['wall/loading']).toBe(false);
   });
 
-  it('shows an empty, loading wall while the answer is on its way', async () => {
+  it.each([
+    ['saved posts of this condominium stay', 'condo0000001', ['old']],
+    ['saved posts of another condominium are gone', 'condo0000002', []],
+    ['saved posts of no known condominium are gone', '', []],
+  ])('while the answer is on its way, %s', async (_case, savedCondominiumId, shown) => {
     store.commit('wall/SET_POSTS', [post('old')]);
+    store.commit('wall/SET_POSTS_ORIGIN', {
+      condominiumId: savedCondominiumId,
+      loadedAt: '2026-01-01T08:00:00.000Z',
+    });
     const answer = deferred<unknown[]>();
     wallService.retrievePosts!.mockReturnValue(answer.promise);
 
     const load = store.dispatch('wall/retrievePosts');
-    expect(store.getters['wall/posts']).toEqual([]);
+    expect(store.getters['wall/posts'].map((entry: { _id: string }) => entry._id)).toEqual(shown);
     expect(store.getters['wall/loading']).toBe(true);
 
     answer.resolve([post('p1')]);
     await load;
-    expect(store.getters['wall/posts']).toHaveLength(1);
+    expect(store.getters['wall/posts'].map((entry: { _id: string }) => entry._id)).toEqual(['p1']);
+    expect(store.state.wall.postsCondominiumId).toBe('condo0000001');
+    expect(store.getters['wall/getPostsLoadedAt']).not.toBe('2026-01-01T08:00:00.000Z');
+  });
+
+  it.each([
+    ['no answer', unansweredFailure()],
+    ['a refusal', serverFailure({ code: 500 }, 500)],
+  ])(
+    'after %s, keeps the saved posts of this condominium and the time of their load',
+    async (_case, failure) => {
+      store.commit('wall/SET_POSTS', [post('old')]);
+      store.commit('wall/SET_POSTS_ORIGIN', {
+        condominiumId: 'condo0000001',
+        loadedAt: '2026-01-01T08:00:00.000Z',
+      });
+      wallService.retrievePosts!.mockRejectedValue(failure);
+
+      await expect(store.dispatch('wall/retrievePosts')).rejects.toBe(failure);
+
+      expect(store.getters['wall/posts'].map((entry: { _id: string }) => entry._id)).toEqual(['old']);
+      expect(store.getters['wall/getPostsLoadedAt']).toBe('2026-01-01T08:00:00.000Z');
+      expect(store.getters['alert/isActive']).toBe(false);
+    },
+  );
+
+  it.each([
+    ['the answers arrive in order', ['first', 'second'], ['B1']],
+    ['the older answer arrives last', ['second', 'first'], ['B1']],
+  ])('after a switch of condominium, commits only the newest load: %s', async (_case, order, shown) => {
+    const first = deferred<unknown[]>();
+    const second = deferred<unknown[]>();
+    wallService.retrievePosts!.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+
+    const loadA = store.dispatch('wall/retrievePosts');
+    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', { _id: 'condo0000002', name: 'Betulla' });
+    const loadB = store.dispatch('wall/retrievePosts');
+    const answers = { first: () => first.resolve([post('A1')]), second: () => second.resolve([post('B1')]) };
+    for (const name of order) {
+      answers[name as keyof typeof answers]();
+      await flushPromises();
+    }
+    await Promise.all([loadA, loadB]);
+
+    expect(store.getters['wall/posts'].map((entry: { _id: string }) => entry._id)).toEqual(shown);
+    expect(store.state.wall.postsCondominiumId).toBe('condo0000002');
+    expect(store.getters['wall/loading']).toBe(false);
   });
 
   it('passes a failure on and leaves the wall empty and loading', async () => {
@@ -294,6 +348,10 @@ describe('RESET', () => {
     store.commit('wall/SET_POSTS', [post('p1')]);
     store.commit('wall/SET_LOADING', true);
     store.commit('wall/SET_LATEST_COMMENT', { _id: 'c1' });
+    store.commit('wall/SET_POSTS_ORIGIN', {
+      condominiumId: 'condo0000001',
+      loadedAt: '2026-01-01T08:00:00.000Z',
+    });
 
     store.commit('wall/RESET');
 
@@ -305,6 +363,8 @@ describe('RESET', () => {
       likes: [],
       latestComment: {},
       loadingPosts: false,
+      postsCondominiumId: '',
+      postsLoadedAt: '',
     });
   });
 });

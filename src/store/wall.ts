@@ -5,6 +5,7 @@ import type { CondominiumReference } from '@/api/services/wall';
 import { logFailure } from '@/core/log';
 import { activeCondominiumId, NoActiveCondominiumError, requireActiveCondominium } from './action-helpers';
 import { logBackground } from './failures';
+import { loadMoment, startListRequest } from './list-loads';
 import type { RootState } from './types';
 
 export interface WallState {
@@ -15,6 +16,10 @@ export interface WallState {
   likes: PostLike[];
   latestComment: PostComment | Record<string, never>;
   loadingPosts: boolean;
+  /** The condominium whose posts `posts` holds; "" when none. */
+  postsCondominiumId: string;
+  /** When `posts` was last loaded from the server (ISO text); "" when never. */
+  postsLoadedAt: string;
 }
 
 interface PostRef {
@@ -30,6 +35,8 @@ const initialState = (): WallState => ({
   likes: [],
   latestComment: {},
   loadingPosts: false,
+  postsCondominiumId: '',
+  postsLoadedAt: '',
 });
 
 /** A post without an author is kept by the server but never shown or counted on the wall. */
@@ -53,6 +60,7 @@ export const wall: Module<WallState, RootState> = {
     likes: (state) => state.likes,
     latestComment: (state) => state.latestComment,
     loading: (state) => state.loadingPosts,
+    getPostsLoadedAt: (state) => state.postsLoadedAt,
   },
   mutations: {
     RESET: (state) => {
@@ -63,6 +71,12 @@ export const wall: Module<WallState, RootState> = {
     },
     CLEAR_POSTS: (state) => {
       state.posts = [];
+      state.postsCondominiumId = '';
+      state.postsLoadedAt = '';
+    },
+    SET_POSTS_ORIGIN: (state, { condominiumId, loadedAt }: { condominiumId: string; loadedAt: string }) => {
+      state.postsCondominiumId = condominiumId;
+      state.postsLoadedAt = loadedAt;
     },
     SET_CURRENT_POST: (state, post: Post) => {
       state.currentPost = post;
@@ -96,14 +110,19 @@ export const wall: Module<WallState, RootState> = {
   },
   actions: {
     // Passing actions throughout: the screens decide what a failure shows.
-    async retrievePosts({ commit, rootGetters }) {
+    // The saved posts stay on screen until the answer replaces them; posts of another condominium never show.
+    async retrievePosts(this: Store<RootState>, { commit, state, rootGetters }) {
       commit('SET_LOADING', true);
       const condominiumId = activeCondominiumId(rootGetters);
-      commit('CLEAR_POSTS');
+      const isNewest = startListRequest(this, 'wall/posts');
+      if (state.postsCondominiumId !== condominiumId) commit('CLEAR_POSTS');
       if (condominiumId === null) throw new NoActiveCondominiumError('wall/retrievePosts');
       const posts = await services.wall.retrievePosts(condominiumId);
-      commit('SET_POSTS', posts.filter(hasOwner));
-      commit('SET_LOADING', false);
+      if (isNewest()) {
+        commit('SET_POSTS', posts.filter(hasOwner));
+        commit('SET_POSTS_ORIGIN', { condominiumId, loadedAt: loadMoment() });
+        commit('SET_LOADING', false);
+      }
       return posts;
     },
 
