@@ -130,6 +130,13 @@ function setUp(entry: ListCase): void {
   entry.restore(store);
 }
 
+async function failsOf(load: Promise<unknown>): Promise<boolean> {
+  return load.then(
+    () => false,
+    () => true,
+  );
+}
+
 function ids(list: unknown[]): string[] {
   return list.map((entry) => (entry as { _id: string })._id);
 }
@@ -152,10 +159,7 @@ describe('a saved list', () => {
       setUp(entry);
       fake.mockRejectedValue(unansweredFailure());
 
-      await expect(store.dispatch(entry.action, entry.argument))
-        .rejects.toBeDefined()
-        .catch(() => undefined);
-      await store.dispatch(entry.action, entry.argument).catch(() => undefined);
+      expect(await failsOf(store.dispatch(entry.action, entry.argument))).toBe(true);
 
       expect(ids(entry.list(store))).toEqual(['saved0000001']);
       expect(store.getters[entry.loadedAt]).toBe(SAVED_AT);
@@ -180,7 +184,7 @@ describe('a saved list', () => {
     setUp(entry);
     fake.mockRejectedValue(serverFailure({ code: 500 }, 500));
 
-    await store.dispatch(entry.action, entry.argument).catch(() => undefined);
+    expect(await failsOf(store.dispatch(entry.action, entry.argument))).toBe(true);
 
     expect(ids(entry.list(store))).toEqual(['saved0000001']);
     expect(store.getters[entry.loadedAt]).toBe(SAVED_AT);
