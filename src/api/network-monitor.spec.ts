@@ -182,4 +182,23 @@ describe('server reachability', () => {
     monitor.reportReachability(false);
     expect(heard).toEqual([false]);
   });
+
+  it.each([
+    ['while unreachable: on the next answer, once', false, [0, 1, 1]],
+    ['while reachable: right after the current task', true, [1, 1, 1]],
+  ])('runs work waiting for the server %s', async (_case, reachableAtStart, runsAfterEachStep) => {
+    const monitor = new NetworkMonitor(fakePlatform(true).platform);
+    if (!reachableAtStart) monitor.reportReachability(false);
+    const run = vi.fn();
+    monitor.whenReachable(run);
+    const runs: number[] = [];
+    await Promise.resolve();
+    runs.push(run.mock.calls.length);
+    monitor.reportReachability(true);
+    runs.push(run.mock.calls.length);
+    monitor.reportReachability(false);
+    monitor.reportReachability(true);
+    runs.push(run.mock.calls.length);
+    expect(runs).toEqual(runsAfterEachStep);
+  });
 });

@@ -64,6 +64,19 @@ export class NetworkMonitor implements ConnectionMonitor {
     return () => this.reachabilityListeners.delete(listener);
   }
 
+  /** Runs `run` once the server answers again; at once (after the current task) when it already does. */
+  whenReachable(run: () => void): void {
+    if (this.apiReachable) {
+      queueMicrotask(run);
+      return;
+    }
+    const stop = this.onReachabilityChange((isReachable) => {
+      if (!isReachable) return;
+      stop();
+      run();
+    });
+  }
+
   reportReachability(answered: boolean): void {
     this.setReachable(answered);
     this.updateToasts();

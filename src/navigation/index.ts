@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { settings } from '@/app/settings';
+import { networkMonitor, type NetworkMonitor } from '@/api/network-monitor';
 import { services } from '@/api/services';
 import {
   addPushHandlers,
@@ -53,6 +54,8 @@ export interface AppRouterOptions {
   /** Where page views go; the platform's choice by the analytics setting when not given. */
   analytics?: AnalyticsAdapter;
   device?: ServerDevice;
+  /** Tells when the server answers again; the app's network monitor when not given. */
+  network?: Pick<NetworkMonitor, 'whenReachable'>;
 }
 
 type ServerDevice = Pick<PushDependencies, 'registerDevice' | 'disableDevice'>;
@@ -126,7 +129,10 @@ export function createAppRouter(
     ...(options.device ?? serverDevice),
   });
   pushByRouter.set(router, push);
-  setSessionHooks({ startPush: push.startPushNotifications });
+  setSessionHooks({
+    startPush: push.startPushNotifications,
+    whenServerAnswers: (run) => (options.network ?? networkMonitor).whenReachable(run),
+  });
 
   return router;
 }

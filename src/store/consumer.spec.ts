@@ -8,6 +8,7 @@ import {
   noAnswerFailure,
   serverFailure,
   sessionTokenFor,
+  unansweredFailure,
   type FakeNavigator,
 } from './test-support';
 
@@ -687,5 +688,153 @@ describe('registration state', () => {
     store.commit('consumer/RESET');
     expect(store.getters['consumer/getSessionToken']).toBe('');
     expect(store.getters['consumer/isInvited']).toBe(false);
+  });
+});
+
+describe('the start-up login without an answer', () => {
+  let serverAnswers: (() => void)[];
+
+  beforeEach(() => {
+    serverAnswers = [];
+    setSessionHooks({ startPush, whenServerAnswers: (run) => serverAnswers.push(run) });
+  });
+
+  /** The saved copy of a session, as a restart restores it. */
+  function restoreSession(type: string) {
+    store.commit('consumer/SET_SESSION_TOKEN', token);
+    store.commit('consumer/SET_CREDENTIALS', credentials);
+    store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', userRecord(type));
+    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', condominiumA);
+    store.commit('consumer/SET_IS_LOGGED_IN', true);
+  }
+
+  const startUpLogin = () =>
+    store.dispatch('consumer/loginUser', { credentials, firstLogin: true, keepSessionWhenUnreachable: true });
+
+  /** Lets the server answer again: the waiting attempts run, as the network monitor would run them. */
+  async function serverAnswersAgain(): Promise<void> {
+    const waiting = serverAnswers.splice(0);
+    waiting.forEach((run) => run());
+    await vi.waitFor(() => expect(consumerService.loginUser.mock.calls.length).toBeGreaterThan(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it.each([
+    ['consumer', { name: 'wall' }],
+    ['administrator', { path: '/admin/issues' }],
+    ['maintainer', { path: '/admin/issues' }],
+  ])('keeps the saved session of a %s and goes to %o, with no alert', async (type, destination) => {
+    restoreSession(type);
+    consumerService.loginUser!.mockRejectedValueOnce(unansweredFailure());
+
+    await expect(startUpLogin()).resolves.toMatchObject({ _id: 'user00000001' });
+
+    expect(navigator.replace).toHaveBeenCalledExactlyOnceWith(destination);
+    expect(store.getters['consumer/isLoggedIn']).toBe(true);
+    expect(store.getters['consumer/getSessionToken']).toBe(`Bearer ${token}`);
+    expect(store.getters['consumer/getActiveCondominium']).toEqual(condominiumA);
+    expect(store.getters['alert/isActive']).toBe(false);
+    expect(serverAnswers).toHaveLength(1);
+  });
+
+  it('goes to a tapped notification’s screen instead, once', async () => {
+    restoreSession('consumer');
+    store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', { name: 'Notifications' });
+    consumerService.loginUser!.mockRejectedValueOnce(unansweredFailure());
+
+    await startUpLogin();
+
+    expect(navigator.replace).toHaveBeenCalledExactlyOnceWith({ name: 'Notifications' });
+    expect(store.getters['general/getNotificationRoute']).toBeNull();
+  });
+
+  it.each([
+    [
+      'a refusal of the password',
+      serverFailure({ code: 401, message: 'Unauthorized' }, 401),
+      'dialog.error.credentialsTitle',
+    ],
+    ['a server error', serverFailure({ code: 500 }, 500), 'dialog.error.defaultTitle'],
+    ['a failure of the app itself', noAnswerFailure, 'dialog.error.defaultTitle'],
+  ])('handles %s as today: the alert, no route, no retry', async (_case, failure, title) => {
+    restoreSession('consumer');
+    consumerService.loginUser!.mockRejectedValueOnce(failure);
+
+    await expect(startUpLogin()).rejects.toBeUndefined();
+
+    expect(store.getters['alert/getTitleText']).toBe(title);
+    expect(navigator.replace).not.toHaveBeenCalled();
+    expect(serverAnswers).toHaveLength(0);
+  });
+
+  it.each([
+    ['not logged in', false, 'consumer'],
+    ['an account of no known type', true, 'norra'],
+  ])('does not resume a session that is %s: the general alert shows', async (_case, loggedIn, type) => {
+    restoreSession(type);
+    store.commit('consumer/SET_IS_LOGGED_IN', loggedIn);
+    consumerService.loginUser!.mockRejectedValueOnce(unansweredFailure());
+
+    await expect(startUpLogin()).rejects.toBeUndefined();
+
+    expect(store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
+    expect(navigator.replace).not.toHaveBeenCalled();
+  });
+
+  it('logs in again in the background once the server answers, and stays on the screen', async () => {
+    restoreSession('consumer');
+    const freshToken = sessionTokenFor({ userId: 'user00000001', fresh: true });
+    consumerService
+      .loginUser!.mockRejectedValueOnce(unansweredFailure())
+      .mockResolvedValueOnce({ token: freshToken });
+    await startUpLogin();
+    navigator.replace.mockClear();
+
+    await serverAnswersAgain();
+
+    expect(consumerService.loginUser).toHaveBeenLastCalledWith(credentials);
+    expect(store.getters['consumer/getSessionToken']).toBe(`Bearer ${freshToken}`);
+    expect(navigator.replace).not.toHaveBeenCalled();
+    expect(store.getters['alert/isActive']).toBe(false);
+  });
+
+  it('waits again, silently, when the retry gets no answer either', async () => {
+    restoreSession('consumer');
+    consumerService
+      .loginUser!.mockRejectedValueOnce(unansweredFailure())
+      .mockRejectedValueOnce(unansweredFailure());
+    await startUpLogin();
+
+    await serverAnswersAgain();
+
+    expect(serverAnswers).toHaveLength(1);
+    expect(store.getters['consumer/isLoggedIn']).toBe(true);
+    expect(store.getters['alert/isActive']).toBe(false);
+  });
+
+  it('ends the session on the Login screen when the server, answering again, refuses the password', async () => {
+    restoreSession('consumer');
+    consumerService
+      .loginUser!.mockRejectedValueOnce(unansweredFailure())
+      .mockRejectedValueOnce(serverFailure({ code: 401, message: 'Unauthorized' }, 401));
+    await startUpLogin();
+    navigator.replace.mockClear();
+
+    await serverAnswersAgain();
+
+    expect(store.getters['consumer/isLoggedIn']).toBe(false);
+    expect(navigator.replace).toHaveBeenCalledExactlyOnceWith({ name: 'Login' });
+  });
+
+  it('does not log in again after the user logged out meanwhile', async () => {
+    restoreSession('consumer');
+    consumerService.loginUser!.mockRejectedValueOnce(unansweredFailure());
+    await startUpLogin();
+    store.commit('consumer/SET_IS_LOGGED_IN', false);
+
+    serverAnswers.splice(0).forEach((run) => run());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(consumerService.loginUser).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { ActionContext, Module } from 'vuex';
 import type { Condominium, User } from '@/api/entities';
+import { isUnanswered } from '@/api/client';
 import { services } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { decodeTokenPayload } from '@/core/helpers';
@@ -157,6 +158,11 @@ type ConsumerContext = ActionContext<ConsumerState, RootState>;
 export interface LoginPayload {
   credentials: Credentials;
   firstLogin: boolean;
+  /**
+   * The automatic login at start-up: when it gets no answer, the saved session is kept and the app goes where
+   * a login would, to try again once the server answers.
+   */
+  keepSessionWhenUnreachable?: boolean;
 }
 
 const ADMIN_HOME_PATH = '/admin/issues';
@@ -243,6 +249,59 @@ async function handleLoginFailure({ commit }: ConsumerContext, credentials: Cred
     commit('alert/SET_ALERT', payload, { root: true });
   }
 }
+
+/** Where a login leads without asking the server: what the saved account says. */
+function savedDestination(userType: string | undefined): NavTarget | null {
+  if (userType === 'consumer') return { name: 'wall' };
+  if (userType === 'administrator' || userType === 'maintainer') return { path: ADMIN_HOME_PATH };
+  return null;
+}
+
+/** The background login once the server answers, keeping the session as long as the server stays silent. */
+function tryLoginWhenServerAnswers({ state, dispatch }: ConsumerContext, credentials: Credentials): void {
+  getSessionHooks().whenServerAnswers(() => {
+    // A logout or a new login in the meantime has made this attempt pointless.
+    if (!state.isLoggedIn || state.credentials.email !== credentials.email) return;
+    const retry: LoginPayload = {
+      credentials: state.credentials,
+      firstLogin: false,
+      keepSessionWhenUnreachable: true,
+    };
+    dispatch('loginUser', retry).catch(logBackground('Login once the server answers'));
+  });
+}
+
+/**
+ * The saved session stays when the start-up login gets no answer: the app opens the saved screens as the
+ * login would, and logs in again in the background once the server answers. Gives false when the saved
+ * account leads nowhere, so the failure is handled as any other.
+ */
+async function resumeSavedSession(context: ConsumerContext, credentials: Credentials): Promise<boolean> {
+  const { state, commit, rootGetters } = context;
+  const destination =
+    (rootGetters['general/getNotificationRoute'] as NavTarget | null) ??
+    savedDestination(state.consumerAccountInfo.type);
+  if (destination === null) return false;
+  log('Login: no answer from the server, the saved session is kept until it answers');
+  tryLoginWhenServerAnswers(context, credentials);
+  await getNavigator().replace(destination);
+  commit('general/SET_PUSH_NOTIFICATION_ROUTE', null, { root: true });
+  return true;
+}
+
+/** The server refused the e-mail and password themselves, not a step of the registration. */
+function credentialsRefused(failure: unknown): boolean {
+  const { code, errorCode } = failureBody(failure);
+  return (
+    code === ErrorCode.UNAUTHORIZED && (errorCode === undefined || !REGISTRATION_ERROR_CODES.has(errorCode))
+  );
+}
+
+const REGISTRATION_ERROR_CODES: ReadonlySet<number> = new Set([
+  ErrorCode.INVALID_MAIL,
+  ErrorCode.INVALID_MOBILE,
+  ErrorCode.MISSING_MOBILE_VALIDATION,
+]);
 
 function tokenUserId(token: string): string {
   const payload: unknown = decodeTokenPayload(token);
@@ -366,8 +425,8 @@ export const consumer: Module<ConsumerState, RootState> = {
   },
   actions: {
     // Handles its own failures: registration hand-overs, the credentials alert or the general alert.
-    async loginUser(context, { credentials, firstLogin }: LoginPayload) {
-      const { commit, dispatch, rootGetters } = context;
+    async loginUser(context, { credentials, firstLogin, keepSessionWhenUnreachable }: LoginPayload) {
+      const { state, commit, dispatch, rootGetters } = context;
       try {
         const { token } = await services.consumer.loginUser(credentials);
         commit('SET_SESSION_TOKEN', token);
@@ -382,7 +441,20 @@ export const consumer: Module<ConsumerState, RootState> = {
         commit('general/SET_PUSH_NOTIFICATION_ROUTE', null, { root: true });
         return user;
       } catch (failure) {
+        if (keepSessionWhenUnreachable && isUnanswered(failure) && state.isLoggedIn) {
+          logFailure('Login', failure);
+          if (!firstLogin) {
+            tryLoginWhenServerAnswers(context, credentials);
+            throw undefined;
+          }
+          if (await resumeSavedSession(context, credentials)) return state.consumerAccountInfo;
+        }
         await handleLoginFailure(context, credentials, failure);
+        // The saved session was kept for a server that did not answer; now that it refuses the password,
+        // the session ends as on the Login screen.
+        if (keepSessionWhenUnreachable && !firstLogin && credentialsRefused(failure)) {
+          await dispatch('logout', null, { root: true });
+        }
         throw undefined;
       }
     },

@@ -5,10 +5,13 @@
 export interface SessionHooks {
   /** Push registration after a login; started without waiting for it. */
   startPush(): Promise<void>;
+  /** Runs `run` once, the next time the server answers after a call that got no answer. */
+  whenServerAnswers(run: () => void): void;
 }
 
 const idleHooks: SessionHooks = {
   startPush: () => Promise.resolve(),
+  whenServerAnswers: () => undefined,
 };
 
 let hooks: SessionHooks = idleHooks;
