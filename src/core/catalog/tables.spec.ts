@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import italian from './it.json';
 import usEnglish from './en-us.json';
-import { findText, type CatalogTree } from './tables';
+import { settings } from '@/app/settings';
+import { connectionTexts } from './connection-texts';
+import { catalogTables, findText, type CatalogTree } from './tables';
 
 function listKeys(tree: CatalogTree, prefix = ''): string[] {
   return Object.entries(tree).flatMap(([name, entry]) =>
@@ -101,3 +103,42 @@ describe('exact texts', () => {
     },
   );
 });
+
+describe('connection texts beside the tables', () => {
+  it.each([
+    ['it', italian],
+    ['en-us', usEnglish],
+  ] as const)(
+    '"%s" keeps every text of its table unchanged and adds only the connection section',
+    (language, table) => {
+      const catalogKeys = listKeys(catalogTables[language]);
+      const tableKeys = listKeys(table);
+      for (const key of tableKeys) expect(findText(language, key)).toBe(findTextIn(table, key));
+      expect(catalogKeys.filter((key) => !tableKeys.includes(key))).toEqual(
+        listKeys(connectionTexts[language]),
+      );
+      expect(Object.keys(table)).not.toContain('connection');
+    },
+  );
+
+  it('give both languages the same keys', () => {
+    expect(listKeys(connectionTexts.it)).toEqual(listKeys(connectionTexts['en-us']));
+  });
+
+  it.each([
+    ['it', 'connection.unreachable', 'Offline: server non raggiungibile'],
+    ['en-us', 'connection.unreachable', 'Offline: server unreachable'],
+    ['en-us', 'connection.notSentTitle', 'Nothing was sent'],
+  ] as const)('"%s" gives %s as "%s"', (language, key, text) => {
+    expect(findText(language, key)).toBe(text);
+  });
+});
+
+function findTextIn(tree: CatalogTree, key: string): string | undefined {
+  let node: string | CatalogTree | undefined = tree;
+  for (const name of key.split('.')) {
+    if (node === undefined || typeof node === 'string') return undefined;
+    node = node[name];
+  }
+  return typeof node === 'string' ? node.replaceAll('{adminInfoPageUrl}', settings.adminInfoUrl) : undefined;
+}

@@ -1,6 +1,7 @@
 import italian from './it.json';
 import usEnglish from './en-us.json';
 import { settings } from '@/app/settings';
+import { connectionTexts } from './connection-texts';
 
 export type CatalogLanguage = 'it' | 'en-us';
 export interface CatalogTree {
@@ -24,9 +25,18 @@ function withSettings(tree: CatalogTree): CatalogTree {
   return copy;
 }
 
+/** The language table with the extra texts beside it; a section the table already has is never replaced. */
+function withExtraTexts(table: CatalogTree, extra: CatalogTree): CatalogTree {
+  const merged: CatalogTree = { ...table };
+  for (const [name, entry] of Object.entries(extra)) {
+    if (!Object.hasOwn(merged, name)) merged[name] = entry;
+  }
+  return merged;
+}
+
 export const catalogTables: Record<CatalogLanguage, CatalogTree> = {
-  it: withSettings(italian),
-  'en-us': withSettings(usEnglish),
+  it: withSettings(withExtraTexts(italian, connectionTexts.it)),
+  'en-us': withSettings(withExtraTexts(usEnglish, connectionTexts['en-us'])),
 };
 
 export function isCatalogLanguage(value: string): value is CatalogLanguage {

@@ -1,0 +1,28 @@
+import type { CatalogLanguage, CatalogTree } from './tables';
+
+/**
+ * Texts about the connection to the server, kept beside the two language tables and merged into the catalog
+ * when it is made, under a section of their own that the tables do not have.
+ */
+export const connectionTexts: Record<CatalogLanguage, CatalogTree> = {
+  it: {
+    connection: {
+      unreachable: 'Offline: server non raggiungibile',
+      lastLoad: 'Dati del {time}',
+      noSavedLoad: 'Nessun dato salvato',
+      notSentTitle: 'Nulla è stato inviato',
+      notSentMsg:
+        'Il server non è raggiungibile: il testo e le foto restano qui. Riprova quando la connessione torna.',
+    },
+  },
+  'en-us': {
+    connection: {
+      unreachable: 'Offline: server unreachable',
+      lastLoad: 'Data of {time}',
+      noSavedLoad: 'No saved data',
+      notSentTitle: 'Nothing was sent',
+      notSentMsg:
+        'The server cannot be reached: your text and photos are kept here. Try again when the connection is back.',
+    },
+  },
+};
