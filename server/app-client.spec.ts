@@ -49,7 +49,7 @@ beforeEach(() => {
       documentUrl: DOCUMENT_URL,
       applicationId: 'norra-tests',
       server: { protocol: 'http', host: '127.0.0.1', port },
-      network: { onNetworkConnection: () => true, showOfflineToast: () => undefined },
+      network: { onNetworkConnection: () => true, reportReachability: () => undefined },
     },
   );
   installServices(createServices(api));

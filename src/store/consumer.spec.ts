@@ -715,7 +715,7 @@ describe('the start-up login without an answer', () => {
   async function serverAnswersAgain(): Promise<void> {
     const waiting = serverAnswers.splice(0);
     waiting.forEach((run) => run());
-    await vi.waitFor(() => expect(consumerService.loginUser.mock.calls.length).toBeGreaterThan(1));
+    await vi.waitFor(() => expect(consumerService.loginUser!.mock.calls.length).toBeGreaterThan(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
