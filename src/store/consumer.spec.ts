@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { RegistrationStep } from '@/core/constants';
 import { createAppStore, type AppStore } from './index';
@@ -715,8 +716,8 @@ describe('the start-up login without an answer', () => {
   async function serverAnswersAgain(): Promise<void> {
     const waiting = serverAnswers.splice(0);
     waiting.forEach((run) => run());
-    await vi.waitFor(() => expect(consumerService.loginUser!.mock.calls.length).toBeGreaterThan(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+    expect(consumerService.loginUser!.mock.calls.length).toBeGreaterThan(1);
   }
 
   it.each([

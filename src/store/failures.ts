@@ -1,5 +1,6 @@
 import type { Commit } from 'vuex';
 import { logFailure } from '@/core/log';
+import { failureAlert } from './not-sent';
 
 /** What failure handlers read from a server failure's error body. */
 export interface FailureBody {
@@ -53,12 +54,13 @@ export function failureBody(failure: unknown): FailureBody {
 }
 
 /**
- * The reporting way: log the failure and raise the general error alert. The caller then fails with no value
+ * The reporting way: log the failure and raise the general error alert (for a request that got no answer,
+ * the alert that nothing was sent). The caller then fails with no value
  * (`throw undefined`), so that screens know it failed but show nothing more.
  */
 export function reportFailure(commit: Commit, failure: unknown, context: string): void {
   logFailure(context, failure);
-  commit('alert/SET_ALERT', {}, { root: true });
+  commit('alert/SET_ALERT', failureAlert(failure), { root: true });
 }
 
 /** The passing way: log the failure and give it back for the caller to rethrow unchanged. */

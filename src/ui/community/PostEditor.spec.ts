@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import { setLanguage } from '@/core/catalog';
 import { registerValidationRules } from '@/core/validation';
 import { createAppStore, type AppStore } from '@/store';
-import { installFakeServices } from '@/store/test-support';
+import { installFakeServices, serverFailure, unansweredFailure } from '@/store/test-support';
 import { capturePhotoFromCamera, choosePhotoFromLibrary } from '@/ui/components/photo-picker';
 import PostEditor from './PostEditor.vue';
 import { anna, createTestRouter, mountScreen, signIn } from './test-support';
@@ -108,6 +108,34 @@ describe('new post', () => {
     expect(router.currentRoute.value.name).toBe('CreatePost');
     expect(textArea()?.value).toBe('Ciao vicini');
   });
+
+  it.each([
+    ['no answer: it says nothing was sent', unansweredFailure(), true, 'connection.notSentTitle'],
+    ['a refusal: only logged, as before', serverFailure({ code: 500 }, 500), false, ''],
+  ])(
+    'after %s, keeps the text and the photo and sends once per press',
+    async (_case, failure, alerts, title) => {
+      wallService.createPost!.mockRejectedValueOnce(failure);
+      vi.mocked(choosePhotoFromLibrary).mockResolvedValue(picture);
+      await openEditor('/create-post');
+      await type('Ciao vicini');
+      await press('Choose a photo');
+      submitButton()?.click();
+      await flushPromises();
+
+      expect(store.getters['alert/isActive']).toBe(alerts);
+      expect(store.getters['alert/getTitleText']).toBe(title);
+      expect(textArea()?.value).toBe('Ciao vicini');
+      expect(document.querySelector('.photo-preview__image')?.getAttribute('src')).toBe(picture);
+      expect(wallService.createPost).toHaveBeenCalledTimes(1);
+
+      store.commit('alert/RESET');
+      submitButton()?.click();
+      await flushPromises();
+      expect(wallService.createPost).toHaveBeenCalledTimes(2);
+      expect(router.currentRoute.value.name).toBe('wall');
+    },
+  );
 });
 
 describe('editing a post', () => {
