@@ -813,6 +813,30 @@ describe('the start-up login without an answer', () => {
     expect(store.getters['alert/isActive']).toBe(false);
   });
 
+  it('waits again, silently, when the server answers the retry but not the account that follows', async () => {
+    restoreSession('consumer');
+    consumerService.loginUser!.mockRejectedValueOnce(unansweredFailure()).mockResolvedValueOnce({ token });
+    consumerService.retrieveUser!.mockRejectedValueOnce(unansweredFailure());
+    await startUpLogin();
+
+    await serverAnswersAgain();
+
+    expect(serverAnswers).toHaveLength(1);
+    expect(store.getters['consumer/isLoggedIn']).toBe(true);
+    expect(store.getters['alert/isActive']).toBe(false);
+  });
+
+  it('resumes the saved session when the login answers but the account gets no answer', async () => {
+    restoreSession('consumer');
+    consumerService.retrieveUser!.mockRejectedValueOnce(unansweredFailure());
+
+    await startUpLogin();
+
+    expect(navigator.replace).toHaveBeenCalledExactlyOnceWith({ name: 'wall' });
+    expect(store.getters['alert/isActive']).toBe(false);
+    expect(store.getters['consumer/getActiveCondominium']).toEqual(condominiumA);
+  });
+
   it('ends the session on the Login screen when the server, answering again, refuses the password', async () => {
     restoreSession('consumer');
     consumerService

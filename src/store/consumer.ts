@@ -1,4 +1,4 @@
-import type { ActionContext, Module } from 'vuex';
+import type { ActionContext, Commit, Module } from 'vuex';
 import type { Condominium, User } from '@/api/entities';
 import { isUnanswered } from '@/api/client';
 import { services } from '@/api/services';
@@ -303,6 +303,18 @@ const REGISTRATION_ERROR_CODES: ReadonlySet<number> = new Set([
   ErrorCode.MISSING_MOBILE_VALIDATION,
 ]);
 
+/** The account, its condominiums (the first one active) and its groups, as the server gives them now. */
+async function retrieveAccount(commit: Commit, userId: string): Promise<Partial<User>> {
+  const answer = await services.consumer.retrieveUser(userId);
+  const user = withoutPassword(answer.user);
+  commit('SET_CONSUMER_ACCOUNT_INFO', user);
+  const condominiums = memberCondominiums(user);
+  commit('SET_CONDOMINIUMS', condominiums);
+  commit('SET_ACTIVE_CONDOMINIUM', condominiums[0] ?? {});
+  commit('SET_CONSUMER_GROUPS', answer.groupsMemberships ?? []);
+  return user;
+}
+
 function tokenUserId(token: string): string {
   const payload: unknown = decodeTokenPayload(token);
   const userId = isRecord(payload) ? payload.userId : undefined;
@@ -432,7 +444,12 @@ export const consumer: Module<ConsumerState, RootState> = {
         commit('SET_SESSION_TOKEN', token);
         commit('SET_CREDENTIALS', credentials);
         getSessionHooks().startPush().catch(logBackground('Push set-up'));
-        const user = (await dispatch('retrieveUser', tokenUserId(token))) as Partial<User>;
+        const user = await retrieveAccount(commit, tokenUserId(token)).catch((failure: unknown) => {
+          // Kept as it came when the saved session waits for the server; reported as retrieveUser does otherwise.
+          if (keepSessionWhenUnreachable && isUnanswered(failure)) throw failure;
+          reportFailure(commit, failure, 'Retrieving the user');
+          throw undefined;
+        });
         commit('SET_IS_LOGGED_IN', true);
         let destination = firstLogin ? await loginDestination(context, user.type) : null;
         const notificationRoute = rootGetters['general/getNotificationRoute'] as NavTarget | null;
@@ -461,14 +478,7 @@ export const consumer: Module<ConsumerState, RootState> = {
 
     async retrieveUser({ commit }, userId: string) {
       try {
-        const answer = await services.consumer.retrieveUser(userId);
-        const user = withoutPassword(answer.user);
-        commit('SET_CONSUMER_ACCOUNT_INFO', user);
-        const condominiums = memberCondominiums(user);
-        commit('SET_CONDOMINIUMS', condominiums);
-        commit('SET_ACTIVE_CONDOMINIUM', condominiums[0] ?? {});
-        commit('SET_CONSUMER_GROUPS', answer.groupsMemberships ?? []);
-        return user;
+        return await retrieveAccount(commit, userId);
       } catch (failure) {
         reportFailure(commit, failure, 'Retrieving the user');
         throw undefined;
