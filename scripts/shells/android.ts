@@ -133,7 +133,30 @@ export function configureAndroidManifest(text: string, shell: ShellSettings): st
   ).join('');
   insert(manifest, permissions, '    ', manifest.lastChild);
 
-  return new XMLSerializer().serializeToString(document);
+  const configured = layOut(new XMLSerializer().serializeToString(document));
+  return configured.endsWith('\n') ? configured : `${configured}\n`;
+}
+
+const START_TAG = /^(\s*)<([\w:.-]+)((?:\s+[\w:.-]+="[^"]*")+)\s*(\/?)>$/;
+
+/**
+ * The serializer writes every start tag on one line; this puts the attributes of an element with
+ * children one to a line, as @capacitor/assets and Android Studio write them, so that the two tools
+ * leave each other's output alone.
+ */
+function layOut(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => {
+      const [, indent = '', tag = '', attributeText = '', selfClosing = ''] = START_TAG.exec(line) ?? [];
+      if (!tag) return line;
+      const attributes = attributeText.trim().split(/(?<=")\s+/);
+      if (selfClosing || attributes.length < 2 || attributes.every((a) => a.startsWith('xmlns:'))) {
+        return `${indent}<${tag} ${attributes.join(' ')}${selfClosing ? ' />' : '>'}`;
+      }
+      return `${indent}<${tag}${attributes.map((a) => `\n${indent}    ${a}`).join('')}>`;
+    })
+    .join('\n');
 }
 
 /**
