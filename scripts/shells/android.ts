@@ -7,7 +7,7 @@ export const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const TOOLS_NS = 'http://schemas.android.com/tools';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 const VIEW_ACTION = 'android.intent.action.VIEW';
-export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
+const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
 const PHOTO_PICKER_SERVICE = 'com.google.android.gms.metadata.ModuleDependencies';
 
 interface Permission {
@@ -15,7 +15,7 @@ interface Permission {
   maxSdkVersion?: number;
 }
 
-export const ANDROID_PERMISSIONS: readonly Permission[] = [
+const ANDROID_PERMISSIONS: readonly Permission[] = [
   { name: 'android.permission.INTERNET' },
   // Push notifications: Android 13 and later ask the user.
   { name: 'android.permission.POST_NOTIFICATIONS' },

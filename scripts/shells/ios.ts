@@ -3,7 +3,6 @@
 import plist, { type PlistObject, type PlistValue } from 'plist';
 import type { ShellSettings } from './shell-settings.ts';
 
-export const ENTITLEMENTS_PATH = 'App/App.entitlements';
 export const USAGE_LANGUAGES = ['en', 'it'] as const;
 export type UsageLanguage = (typeof USAGE_LANGUAGES)[number];
 

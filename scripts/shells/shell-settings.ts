@@ -15,7 +15,7 @@ export interface ShellSettings {
 }
 
 /** Loopback names: the simulator's and, through `adb reverse`, the Android device's way to this machine. */
-export const LOOPBACK_HOSTS = ['localhost', '127.0.0.1'] as const;
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1'] as const;
 
 export function shellSettings(
   { settings, isDevelopment }: Pick<ResolvedSettings, 'settings' | 'isDevelopment'>,
