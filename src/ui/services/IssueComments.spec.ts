@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakeServices } from '@/store/test-support';
 import { capturePhotoFromCamera, choosePhotoFromLibrary } from '@/ui/components/photo-picker';
+import { serviceText } from '@/ui/components/service-texts';
 import IssueComments from './IssueComments.vue';
 import {
   administrator,
@@ -81,6 +82,12 @@ describe('comment list', () => {
     expect(bodies).toEqual(['Mine', 'Theirs', 'Gone']);
     expect(document.querySelectorAll('.issue-comment-item__name')[2]?.textContent).toBe('-');
     expect(document.querySelector('.issue-list-item__comments')).toBeNull();
+  });
+
+  it('offers no report on the issue card, which this screen does not handle', async () => {
+    await openComments();
+    expect(document.querySelector('.issue-list-item')).not.toBeNull();
+    expect(document.querySelector(`[aria-label="${serviceText('issueMenu')}"]`)).toBeNull();
   });
 
   it('offers the report on other people’s comments only', async () => {
