@@ -52,7 +52,7 @@ async function go(path: string): Promise<void> {
 async function horizontalOverflow(selector: string): Promise<number> {
   return page.evaluate((target) => {
     const area = document.querySelector<HTMLElement>('.main-layout__page');
-    const rights = [...document.querySelectorAll(target)].map(
+    const rights = Array.from(document.querySelectorAll(target)).map(
       (element) => element.getBoundingClientRect().right,
     );
     const limit = Math.min(window.innerWidth, area?.getBoundingClientRect().right ?? window.innerWidth);
