@@ -1,6 +1,6 @@
 // The service screens at phone size with long user texts: words that would run out of their card, a title
 // that would push the fixed header over the form, a comment field that grows over the last comment, and the
-// contrast of the services tabs.
+// contrast of the services tabs; and a phone photo, scaled on the phone before it is sent.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/demo';
@@ -151,6 +151,120 @@ describe('long user texts at phone size', () => {
       return input - last;
     });
     expect(gap).toBeGreaterThanOrEqual(0);
+  });
+});
+
+/** A JPEG made by the browser, left half red and right half blue, tagged as taken with the phone turned. */
+async function turnedPhoneJpeg(width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, w / 2, h);
+      context.fillStyle = '#0000ff';
+      context.fillRect(w / 2, 0, w / 2, h);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+    },
+    [width, height] as const,
+  );
+  const jpeg = Buffer.from(base64, 'base64');
+  // An EXIF segment whose only entry is Orientation 6: the camera was turned a quarter clockwise.
+  const exif = Buffer.from([
+    0xff,
+    0xe1,
+    0x00,
+    0x22,
+    ...Buffer.from('Exif\0\0', 'latin1'),
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08,
+    0x00,
+    0x01,
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x06,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+    0x00,
+  ]);
+  return Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]);
+}
+
+/** The pixel size written in a JPEG's frame header. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  let offset = 2;
+  while (offset < jpeg.length) {
+    const marker = jpeg[offset + 1] ?? 0;
+    const length = jpeg.readUInt16BE(offset + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return { height: jpeg.readUInt16BE(offset + 5), width: jpeg.readUInt16BE(offset + 7) };
+    }
+    offset += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+describe('a phone photo of an issue', () => {
+  it('reaches the server as an upright JPEG of at most 2048 pixels', async () => {
+    const title = `Foto ruotata ${stamp}`;
+    const photo = await turnedPhoneJpeg(3000, 1500);
+    await go('/create-issue');
+    await page
+      .getByRole('textbox', { name: new RegExp(t('page.issues.issuePlaceholderReasonTitle')) })
+      .fill(title);
+    await page
+      .getByRole('textbox', { name: new RegExp(t('page.issues.issuePlaceholderReasonDescription')) })
+      .fill('Foto scattata col telefono girato.');
+    await page.getByRole('button', { name: 'Aggiungi una foto', exact: true }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: t('page.issues.choosePhotos'), exact: true }).click(),
+    ]);
+    await chooser.setFiles({ name: 'telefono.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.locator('.issue-photo-section__photo').waitFor();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: t('button.addIssue'), exact: true }).click();
+    await page.getByText(t('page.issues.successCreation'), { exact: true }).waitFor();
+
+    const issues = await api<{ title: string; photos: { url: string }[] }[]>('GET', '/v1/issues');
+    const url = issues.find((issue) => issue.title === title)?.photos[0]?.url ?? '';
+    const stored = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(stored.subarray(0, 2).toString('hex')).toBe('ffd8');
+    expect(jpegSize(stored)).toEqual({ width: 1024, height: 2048 });
+    // Turned upright: the left half of the sensor's picture, red, is now on top.
+    const colours = await page.evaluate(async (base64) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const context = canvas.getContext('2d');
+      context?.drawImage(bitmap, 0, 0);
+      const at = (y: number) => Array.from(context?.getImageData(bitmap.width / 2, y, 1, 1).data ?? []);
+      return { top: at(100), bottom: at(bitmap.height - 100) };
+    }, stored.toString('base64'));
+    expect(colours.top[0]).toBeGreaterThan(200);
+    expect(colours.top[2]).toBeLessThan(60);
+    expect(colours.bottom[2]).toBeGreaterThan(200);
+    expect(colours.bottom[0]).toBeLessThan(60);
   });
 });
 
