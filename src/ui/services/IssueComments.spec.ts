@@ -131,6 +131,23 @@ describe('new comment', () => {
     expect(buttonNamed('Publish').disabled).toBe(true);
   });
 
+  it('takes at most ten photos, then says so and offers no picker', async () => {
+    vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
+    await openComments();
+    const libraryButton = () => document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]');
+    for (let added = 0; added < 11; added += 1) {
+      libraryButton()?.click();
+      await flushPromises();
+    }
+
+    expect(document.querySelectorAll('.comment-input__photo')).toHaveLength(10);
+    expect(libraryButton()?.disabled).toBe(true);
+    expect(document.querySelector<HTMLButtonElement>('[aria-label="Take a photo"]')?.disabled).toBe(true);
+    expect(document.querySelector('.comment-input__limit')?.textContent?.trim()).toBe(
+      'You can attach at most 10 photos at a time.',
+    );
+  });
+
   it('is sent with its pictures oldest first, then the field is emptied and the issue read again', async () => {
     vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
     vi.mocked(capturePhotoFromCamera).mockResolvedValue(JPEG);
