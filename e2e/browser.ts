@@ -16,12 +16,19 @@ export function takePolicyViolations(): string[] {
   return policyViolations.splice(0);
 }
 
-// A test fails on any violation that the page reported while it ran.
-afterEach(() => {
+const watchedContexts = new Set<BrowserContext>();
+
+// A test fails on any violation that the page reported while it ran. A round trip to each open page first
+// lets the reports it sent before arrive, so that they count for this test and not the next.
+afterEach(async () => {
+  const pages = [...watchedContexts].flatMap((context) => context.pages());
+  await Promise.all(pages.map((page) => page.evaluate(() => undefined).catch(() => undefined)));
   expect(takePolicyViolations(), 'Content-Security-Policy violations').toEqual([]);
 });
 
 async function reportPolicyViolations(context: BrowserContext): Promise<BrowserContext> {
+  watchedContexts.add(context);
+  context.on('close', () => watchedContexts.delete(context));
   await context.exposeBinding('__reportPolicyViolation', (_source, violation: string) => {
     policyViolations.push(violation);
   });
