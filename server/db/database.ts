@@ -1,5 +1,6 @@
 // The SQLite connection and a small statement cache: every query goes through a prepared statement, so
 // outside input only ever reaches SQLite as a bound parameter.
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import { migrate } from './schema';
@@ -42,6 +43,12 @@ export class Sql {
 }
 
 export function openDatabase(file: string): Sql {
+  // The file holds password hashes and codes: only its owner reads it. SQLite gives its journal files
+  // the database file's mode, so creating the file first is enough for those as well.
+  if (file !== ':memory:') {
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
   const db = new BetterSqlite3(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

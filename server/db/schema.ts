@@ -250,6 +250,11 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Tokens carry the version they were signed with; a password change bumps it and ends older sessions.
+  `
+  ALTER TABLE users ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX codes_user ON codes (user_id, kind);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -1,6 +1,6 @@
 // Registers one route per operation of the API description, in front of its handler: authentication for
 // every operation that is not public, then the checks of parameters and body against the document.
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Operation } from './document';
 import type { RequestValidator } from './validation';
 import type { IncomingFile } from '../services/uploads';
@@ -31,8 +31,8 @@ export interface RouterOptions<Caller> {
   authenticate: (request: FastifyRequest) => Caller | Promise<Caller>;
   anonymous: Caller;
   uploads: UploadLimits;
-  /** Route options added to some operations (the rate limits of the sign-in operations). */
-  routeConfig?: (operation: Operation) => RouteOptions['config'] | undefined;
+  /** Hooks run before some operations' handlers (their rate limits). */
+  preHandlers?: (operation: Operation) => preHandlerAsyncHookHandler[];
 }
 
 function mediaTypeOf(request: FastifyRequest): string | undefined {
@@ -81,7 +81,7 @@ export function registerOperations<Caller>(app: FastifyInstance, options: Router
     app.route({
       method: operation.method,
       url: operation.routePath,
-      config: options.routeConfig?.(operation),
+      preHandler: options.preHandlers?.(operation) ?? [],
       handler: async (request, reply) => {
         const caller = operation.isPublic ? options.anonymous : await options.authenticate(request);
         const params = options.validator.params(operation, request.params as Record<string, string>);
