@@ -17,6 +17,7 @@ import { RequestValidator } from './openapi/validation';
 import { registerOperations, type OperationHandler } from './openapi/router';
 import { HttpError, errorBody, unauthorized } from './http/errors';
 import { UploadStore } from './services/uploads';
+import { UploadBudget, readMultipart, type UploadLimits } from './services/incoming';
 import { Outbox } from './services/outbox';
 import { CodeStore } from './services/codes';
 import { Notifier } from './services/notifier';
@@ -59,7 +60,8 @@ export interface ServerOptions {
   rateLimit?: WindowLimit;
   /** The other limits (per account, per address, code guesses, recovery codes, writes per user). */
   limits?: Partial<LimitSettings>;
-  uploadLimits?: { fileSize: number; files: number };
+  /** Bytes per file, files per request, and bytes being received by all requests together. */
+  uploadLimits?: Partial<UploadLimits>;
   /** Print the outbox and push lines to the console. */
   verbose?: boolean;
 }
@@ -190,7 +192,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
   });
   // Only its limiters are used (security/route-limits.ts), none on every route.
   await app.register(rateLimit, { global: false });
-  const uploadLimits = options.uploadLimits ?? { fileSize: 10 * 1_048_576, files: 10 };
+  const uploadLimits: UploadLimits = {
+    fileSize: 10 * 1_048_576,
+    files: 10,
+    inFlightBytes: 256 * 1_048_576,
+    ...options.uploadLimits,
+  };
+  const uploadBudget = new UploadBudget(uploadLimits.inFlightBytes);
   await app.register(multipart, { limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files } });
   await app.register(jwt, {
     secret,
@@ -265,7 +273,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     validator: new RequestValidator(document, operations),
     handlers: createHandlers(services),
     anonymous: null,
-    uploads: uploadLimits,
+    readMultipart: (request) => readMultipart(request, services.uploads, uploadLimits, uploadBudget),
     authenticate: (request) => {
       if (!BEARER.test(request.headers.authorization ?? '')) throw unauthorized('Session token missing');
       const payload = verifiedSession(request);
