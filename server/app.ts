@@ -21,6 +21,7 @@ import { UploadBudget, readMultipart, type UploadLimits } from './services/incom
 import { Outbox } from './services/outbox';
 import { CodeStore } from './services/codes';
 import { Notifier } from './services/notifier';
+import { AnswerCache } from './services/answer-cache';
 import type { Caller, Services } from './domain/context';
 import { authHandlers, sessionUser, type SessionPayload } from './domain/auth';
 import { userHandlers } from './domain/users';
@@ -167,6 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     codes: new CodeStore(sql, secret),
     codeGuesses: new CodeGuesses(limits),
     notifier: new Notifier(sql, { printPushes: verbose }),
+    answers: new AnswerCache(sql),
     publicUrl: () => publicUrl,
     linkBase: options.linkBase ?? 'https://app.norra.it',
     signToken: (user) => app.jwt.sign({ userId: user.id, sessionVersion: user.session_version }),

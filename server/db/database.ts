@@ -9,6 +9,7 @@ export type SqlValue = string | number | bigint | null;
 
 export class Sql {
   private readonly statements = new Map<string, Statement>();
+  private writes = 0;
 
   constructor(readonly db: Database) {}
 
@@ -30,7 +31,13 @@ export class Sql {
   }
 
   run(sql: string, ...params: SqlValue[]): number {
+    this.writes += 1;
     return this.prepare(sql).run(...params).changes;
+  }
+
+  /** Grows with every write through `run`, so an answer built at one version is current while it holds. */
+  get version(): number {
+    return this.writes;
   }
 
   transaction<T>(work: () => T): T {

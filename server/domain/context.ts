@@ -5,6 +5,7 @@ import type { Outbox } from '../services/outbox';
 import type { CodeStore } from '../services/codes';
 import type { Notifier } from '../services/notifier';
 import type { CodeGuesses } from '../security/code-guesses';
+import type { AnswerCache } from '../services/answer-cache';
 import type { RequestContext } from '../openapi/router';
 import { HttpError, forbidden } from '../http/errors';
 
@@ -34,6 +35,7 @@ export interface Services {
   codes: CodeStore;
   codeGuesses: CodeGuesses;
   notifier: Notifier;
+  answers: AnswerCache;
   /** The server's own address, such as "http://127.0.0.1:3030", for the addresses in answers. */
   publicUrl: () => string;
   /** Start of the links in e-mails that open the app; their last two segments are the kind and a token. */
