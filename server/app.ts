@@ -15,7 +15,7 @@ import { openDatabase, type Sql } from './db/database';
 import { listOperations, loadDocument, type Operation } from './openapi/document';
 import { RequestValidator } from './openapi/validation';
 import { registerOperations, type OperationHandler } from './openapi/router';
-import { HttpError, errorBody, unauthorized } from './http/errors';
+import { HttpError, TooManyAttempts, errorBody, unauthorized } from './http/errors';
 import { UploadStore } from './services/uploads';
 import { UploadBudget, readMultipart, type UploadLimits } from './services/incoming';
 import { Outbox } from './services/outbox';
@@ -237,6 +237,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof HttpError) return reply.code(error.status).send(error.toBody());
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500

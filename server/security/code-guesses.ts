@@ -1,7 +1,7 @@
 // Codes typed without the account they belong to (an invitation code alone) cannot count against one code,
 // so wrong ones are counted per address and over all addresses, and refused beyond a few.
-import { HttpError } from '../http/errors';
-import { FailureWindow, waitText, type LimitSettings } from './limits';
+import { TooManyAttempts } from '../http/errors';
+import { FailureWindow, type LimitSettings } from './limits';
 
 export class CodeGuesses {
   private readonly perAddress: FailureWindow;
@@ -18,7 +18,7 @@ export class CodeGuesses {
   /** Refuses the address while it, or everybody together, has guessed wrong too often. */
   assertAllowed(address: string): void {
     const wait = Math.max(this.perAddress.blockedFor(address), this.overall.blockedFor(''));
-    if (wait > 0) throw new HttpError(429, `Too many attempts: try again in ${waitText(wait)}`);
+    if (wait > 0) throw new TooManyAttempts(wait);
   }
 
   recordFailure(address: string): void {

@@ -1,8 +1,8 @@
 // Request limits in front of the routes, from @fastify/rate-limit. Each limit is keyed on the real identity
 // of its operation (never on a field the operation ignores), so changing such a field does not reset it.
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { HttpError } from '../http/errors';
-import { waitText, type LimitSettings, type WindowLimit } from './limits';
+import { TooManyAttempts } from '../http/errors';
+import type { LimitSettings, WindowLimit } from './limits';
 
 const SIGN_IN_OPERATIONS = new Set([
   'createUser',
@@ -88,11 +88,9 @@ export class RouteLimits {
       keyGenerator,
       ...(skipWithoutKey ? { allowList: (_request: FastifyRequest, key: string) => key === '' } : {}),
     });
-    return async (request, reply) => {
+    return async (request) => {
       const outcome = await check(request);
-      if (outcome.isAllowed || !outcome.isExceeded) return;
-      reply.header('retry-after', String(outcome.ttlInSeconds));
-      throw new HttpError(429, `Too many attempts: try again in ${waitText(outcome.ttl)}`);
+      if (!outcome.isAllowed && outcome.isExceeded) throw new TooManyAttempts(outcome.ttl);
     };
   }
 
