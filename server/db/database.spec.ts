@@ -1,4 +1,5 @@
-// The database file holds password hashes and codes: only its owner may read it, new or found.
+// The database file holds password hashes and codes: only its owner may read it, new or found. Every
+// write moves the version that kept answers are checked against.
 import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,5 +30,23 @@ describe('the database file', () => {
       process.umask(previous);
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the write version', () => {
+  it.each([
+    ['a read', 'SELECT COUNT(*) AS n FROM outbox', false],
+    [
+      'a write through get',
+      "INSERT INTO outbox (id, recipient, channel, subject, body, created_at) VALUES ('r', 'b', 'email', 'c', 'd', 'e') RETURNING id",
+      true,
+    ],
+    ['a removal through all', "DELETE FROM outbox WHERE id = 'none' RETURNING id", true],
+  ])('moves after %s: %s', (_name, statement, moves) => {
+    const sql = openDatabase(':memory:');
+    const before = sql.version;
+    sql.all(statement);
+    expect(sql.version > before).toBe(moves);
+    sql.close();
   });
 });

@@ -22,12 +22,19 @@ export class Sql {
     return statement;
   }
 
+  /** A statement to read with; one that writes (RETURNING) counts as a write. */
+  private reading(sql: string): Statement {
+    const statement = this.prepare(sql);
+    if (!statement.readonly) this.writes += 1;
+    return statement;
+  }
+
   get<T>(sql: string, ...params: SqlValue[]): T | undefined {
-    return this.prepare(sql).get(...params) as T | undefined;
+    return this.reading(sql).get(...params) as T | undefined;
   }
 
   all<T>(sql: string, ...params: SqlValue[]): T[] {
-    return this.prepare(sql).all(...params) as T[];
+    return this.reading(sql).all(...params) as T[];
   }
 
   run(sql: string, ...params: SqlValue[]): number {
@@ -35,7 +42,7 @@ export class Sql {
     return this.prepare(sql).run(...params).changes;
   }
 
-  /** Grows with every write through `run`, so an answer built at one version is current while it holds. */
+  /** Grows with every write, so an answer built at one version is current while it holds. */
   get version(): number {
     return this.writes;
   }

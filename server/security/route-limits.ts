@@ -19,6 +19,7 @@ const WRITE_OPERATIONS = new Set([
   'createComment',
   'updateComment',
   'createIssueComment',
+  'createChat',
   'addMessage',
   'updateLike',
   'reportPost',
