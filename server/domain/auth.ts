@@ -148,8 +148,9 @@ async function newPasswordHash(services: Services, body: unknown, user: UserRow)
 }
 
 /**
- * An invitation confirmed by its code, with the e-mail when the app has it. A code typed alone cannot count
- * against one code, so wrong ones count against the address and everybody, which are refused after a few.
+ * An invitation confirmed by its code, with the e-mail when the app has it. With the e-mail a wrong code counts
+ * against that invitation like any code; a code typed alone cannot, so wrong ones count against the address
+ * and against everybody together, and are refused after a few.
  */
 async function confirmInvitation(
   services: Services,
@@ -158,10 +159,11 @@ async function confirmInvitation(
   token: string,
 ): Promise<{ userId: string; email: string }> {
   const address = context.request.ip;
-  services.codeGuesses.assertAllowed(address);
   const email = token.toLowerCase();
+  const isCodeAlone = email === '';
+  if (isCodeAlone) services.codeGuesses.assertAllowed(address);
   let invitation: CodeRow | undefined;
-  if (email === '') {
+  if (isCodeAlone) {
     invitation = services.codes.findByPin('invitation', pin);
   } else {
     const check = services.codes.check(email, ['invitation'], pin);
@@ -169,8 +171,9 @@ async function confirmInvitation(
   }
   const user = invitation === undefined ? undefined : findUser(services, invitation.user_id);
   if (invitation === undefined || user === undefined) {
-    services.codeGuesses.recordFailure(address);
-    if (services.codes.findByPin('email', pin) !== undefined)
+    if (isCodeAlone) services.codeGuesses.recordFailure(address);
+    const emailCode = services.codes.findByPin('email', pin);
+    if (emailCode !== undefined && (isCodeAlone || emailCode.identity === email))
       throw new HttpError(
         400,
         'This is a confirmation code, not an invitation code',

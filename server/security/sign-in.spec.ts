@@ -77,6 +77,17 @@ describe('invitation codes typed alone', () => {
     });
   });
 
+  it('leave the invitations typed with their e-mail to the per-code count', async () => {
+    await withServer({ codeGuessesPerAddress: { max: 2, timeWindowMs: 60_000 } }, async (running) => {
+      const email = await invite(running);
+      const code = await running.client.lastCode(email);
+      for (let attempt = 0; attempt < 2; attempt += 1) await confirmInvited(running.client, otherCode(code));
+      expect((await confirmInvited(running.client, code)).status).toBe(429);
+      const answer = await confirmInvited(running.client, code, { token: email });
+      expect(answer.body).toMatchObject({ email });
+    });
+  });
+
   it('still accepts the right code typed alone while under the limit', async () => {
     await withServer({ codeGuessesPerAddress: { max: 3, timeWindowMs: 60_000 } }, async (running) => {
       const email = await invite(running);
