@@ -254,6 +254,8 @@ const migrations: readonly string[] = [
   `
   ALTER TABLE users ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX codes_user ON codes (user_id, kind);
+  -- The wall's own order, so listing it needs no sort.
+  CREATE INDEX posts_wall ON posts (condominium_id, created_at DESC, id);
   `,
 ];
 
