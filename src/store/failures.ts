@@ -1,6 +1,9 @@
 import type { Commit } from 'vuex';
+import { isUnanswered } from '@/api/client';
+import { uploadText } from '@/core/catalog/upload-texts';
 import { logFailure } from '@/core/log';
-import { failureAlert } from './not-sent';
+import { MAX_UPLOAD_BYTES, PAYLOAD_TOO_LARGE } from '@/core/upload-limits';
+import type { AlertPayload } from './alert';
 
 /** What failure handlers read from a server failure's error body. */
 export interface FailureBody {
@@ -50,6 +53,27 @@ export function failureBody(failure: unknown): FailureBody {
       type: textField(meta, 'type') || 'consumer',
       status: textField(meta, 'status'),
     },
+  };
+}
+
+/** The server refused an upload as too large (413). */
+export function isPayloadTooLarge(failure: unknown): boolean {
+  return asRecord(failure)?.status === PAYLOAD_TOO_LARGE;
+}
+
+/**
+ * The alert for a failure: the general error; for a refused upload what was too large, as "try again" alone
+ * would only make the user send the same photos again; for a request that got no answer, that nothing was
+ * sent and what was typed is kept (the user tries again by hand, nothing is queued).
+ */
+export function failureAlert(failure: unknown): AlertPayload {
+  if (isUnanswered(failure)) {
+    return { type: 'error', titleText: 'connection.notSentTitle', messageText: 'connection.notSentMsg' };
+  }
+  if (!isPayloadTooLarge(failure)) return {};
+  return {
+    type: 'error',
+    messageText: uploadText('photosTooLarge', { megabytes: MAX_UPLOAD_BYTES / 1_048_576 }),
   };
 }
 

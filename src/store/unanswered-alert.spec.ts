@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
-import { failureAlert } from './not-sent';
+import { failureAlert } from './failures';
 import { installFakeServices, noAnswerFailure, serverFailure, unansweredFailure } from './test-support';
 
 describe('the alert of a failure', () => {
