@@ -27,15 +27,29 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
-async function phone(size: keyof typeof phoneViewports = 'small'): Promise<Page> {
-  const context = await newPhone(browser, size);
+// A phone's own browser: the kit then opens the selects' lists in a dialog, as in the phone's web view.
+const phoneUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+async function phone(size: keyof typeof phoneViewports = 'small', asPhoneBrowser = false): Promise<Page> {
+  const context = asPhoneBrowser
+    ? await browser.newContext({
+        viewport: phoneViewports[size],
+        isMobile: true,
+        hasTouch: true,
+        locale: 'it-IT',
+        userAgent: phoneUserAgent,
+      })
+    : await newPhone(browser, size);
   contexts.push(context);
   return context.newPage();
 }
 
 /** Anna on the wall; her condominium answers with a long name, and the first posts' load may be refused. */
-async function logInAnna(options: { failFirstPostsLoad?: boolean } = {}): Promise<Page> {
-  const page = await phone();
+async function logInAnna(
+  options: { failFirstPostsLoad?: boolean; asPhoneBrowser?: boolean } = {},
+): Promise<Page> {
+  const page = await phone('small', options.asPhoneBrowser);
   await page.route(/\/v1\/users\/[^/?]+$/, async (route) => {
     const answer = await route.fetch();
     const body = (await answer.text()).replaceAll(`"${shortName}"`, JSON.stringify(longName));
@@ -109,9 +123,9 @@ describe('pull to refresh', () => {
       const page = await logInAnna();
       await page.goto(`${appUrl}#${path}`);
       await page.waitForURL(new RegExp(`#${path}$`));
-      await page.locator('.main-layout__pull .q-pull-to-refresh__content > *').first().waitFor();
+      await page.locator('.main-layout__page .q-pull-to-refresh__content > *').first().waitFor();
       const area = await boxOf(page.locator('.main-layout__page'));
-      const pull = await boxOf(page.locator('.main-layout__pull'));
+      const pull = await boxOf(page.locator('.main-layout__page > .q-pull-to-refresh'));
       expect(pull.y).toBeLessThanOrEqual(area.y);
       expect(pull.y + pull.height).toBeGreaterThanOrEqual(area.y + area.height - 1);
     },
@@ -173,7 +187,7 @@ describe('long texts in fixed bars', () => {
 
 describe('language selector', () => {
   it('lets go of the focus once a language is chosen', async () => {
-    const page = await logInAnna();
+    const page = await logInAnna({ asPhoneBrowser: true });
     const selector = page.getByRole('combobox', { name: 'Lingua' });
     await selector.click();
     await page.getByRole('option', { name: 'EN' }).click();
