@@ -162,7 +162,7 @@ describe('login', () => {
     await restartOnLogin();
     await expectAccessible(page);
     await expect
-      .poll(async () => JSON.parse(await webStorageDump(page))['norra.store.v1'])
+      .poll(async () => JSON.parse(await webStorageDump(page))['norra.store.consumer'])
       .toContain('"isLoggedIn":false');
     await logIn(resident.email, resident.password);
     await page.waitForURL(/#\/wall$/);
