@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { hideLoadingOverlay } from '@/ui/components/withLoading';
 import { installErrorHandler } from './error-handler';
 
@@ -15,7 +15,7 @@ const serverFailure = Object.assign(new Error('Request failed'), {
   response: { body: { code: 500, errorCode: 900, message: 'Internal error' } },
 });
 
-let showGeneralAlert: ReturnType<typeof vi.fn>;
+let showGeneralAlert: Mock<() => void>;
 let rejections: EventTarget;
 
 function install() {
@@ -43,7 +43,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.mocked(console.log).mockClear();
   vi.mocked(hideLoadingOverlay).mockClear();
-  showGeneralAlert = vi.fn();
+  showGeneralAlert = vi.fn<() => void>();
   rejections = new EventTarget();
 });
 

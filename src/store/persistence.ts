@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import type { Plugin, Store } from 'vuex';
 import { log, logFailure } from '@/core/log';
+import * as draftStorage from '@/platform/draftStorage';
 import * as secureStorage from '@/platform/secureStorage';
 import {
   LEGACY_STORAGE_KEY,
@@ -30,6 +31,8 @@ export interface PersistenceOptions {
   /** The web view's session storage, emptied by `clearAll`. */
   sessionStorage?: Storage;
   secrets?: SecretStore;
+  /** The drafts of texts being written, erased with the saved copy. */
+  drafts?: { clearDrafts(): Promise<void> };
   /** Where `pagehide` and `visibilitychange` arrive (the window and its document). */
   lifecycle?: {
     window?: EventTarget;
@@ -43,7 +46,7 @@ export interface Persistence {
   restored: Promise<void>;
   /** Writes a pending save now; resolves once the secure storage has taken the secrets too. */
   flush(): Promise<void>;
-  /** Removes the saved copy, the session storage and the secrets, then saves the current state once. */
+  /** Removes the saved copy, the session storage, the secrets and the drafts, then saves the kept settings. */
   erase(): Promise<void>;
 }
 
@@ -84,6 +87,7 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
   const storage = options.storage ?? defaultStorage('localStorage');
   const session = options.sessionStorage ?? defaultStorage('sessionStorage');
   const secrets: SecretStore = options.secrets ?? secureStorage;
+  const drafts = options.drafts ?? draftStorage;
   const lifecycleWindow = options.lifecycle?.window ?? (typeof window === 'undefined' ? undefined : window);
   const lifecycleDocument =
     options.lifecycle?.document ?? (typeof document === 'undefined' ? undefined : document);
@@ -279,7 +283,10 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     }
     storedSecrets.clear();
     queueSecretWrite('Removing the secrets', () => secrets.clearSecrets());
-    await secretWrites;
+    await Promise.all([
+      secretWrites,
+      drafts.clearDrafts().catch((failure: unknown) => logFailure('Erasing the drafts', failure)),
+    ]);
     // Saved at once, so that the kept language and pending route survive a restart with no later change;
     // every other module is back at its initial state, which is what a missing entry restores.
     changedModules.clear();
