@@ -80,7 +80,7 @@ export function savedModuleCopy<M extends ModuleName>(name: M, state: RootState[
   let copy: PlainRecord = { ...(state as unknown as PlainRecord) };
   // Operations cannot be saved; the first navigation after start-up sets both again.
   if (name === 'general') copy.footerAddFun = null;
-  if (name === 'alert') copy.buttons = [];
+  if (name === 'alert') Object.assign(copy, { buttons: [], isAnswered: false });
   for (const { path } of secretFields) if (path[0] === name) copy = withoutPath(copy, path.slice(1));
   const limits: Readonly<Record<string, number>> = SAVED_LIST_LIMITS[name] ?? {};
   for (const [field, limit] of Object.entries(limits)) {
