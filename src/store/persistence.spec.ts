@@ -118,11 +118,14 @@ describe('restart round trip', () => {
     const store = await startApp();
     store.commit('general/SET_FOOTER_ADD_FUNCTION', () => undefined);
     store.commit('alert/SET_ALERT', { buttons: [{ label: 'button.cancel', action: () => undefined }] });
+    store.commit('alert/SET_ANSWERED');
     await saveAppStore(store);
 
     const restarted = await startApp();
     expect(restarted.getters['general/footerAddFunction']).toBeNull();
     expect(restarted.getters['alert/getButtons']).toEqual([]);
+    // A press that was under way when the app stopped does not lock the next alert.
+    expect(restarted.getters['alert/isAnswered']).toBe(false);
   });
 
   it('rewrites a secret only when it changed', async () => {
