@@ -252,7 +252,9 @@ describe('a phone photo of an issue', () => {
     expect(jpegSize(stored)).toEqual({ width: 1024, height: 2048 });
     // Turned upright: the left half of the sensor's picture, red, is now on top.
     const colours = await page.evaluate(async (base64) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
+      // Decoded here rather than fetched as a data: address, which the page's policy keeps from connecting.
+      const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
       const canvas = document.createElement('canvas');
       canvas.width = bitmap.width;
       canvas.height = bitmap.height;
