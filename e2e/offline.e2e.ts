@@ -99,8 +99,8 @@ afterAll(async () => {
 describe('a session read while the server answers', () => {
   it('leaves saved copies of the wall, the issues and the communications', async () => {
     await page.goto(`${appUrl}#/public/login`);
-    await page.getByRole('textbox', { name: `${t('email')} *`, exact: true }).fill(DEMO_ACCOUNTS.anna.email);
-    await page.getByRole('textbox', { name: `${t('password')} *`, exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('textbox', { name: t('email'), exact: true }).fill(DEMO_ACCOUNTS.anna.email);
+    await page.getByRole('textbox', { name: t('password'), exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: t('button.entrance'), exact: true }).click();
     await page.waitForURL(/#\/wall$/);
     seen.post = (await page.locator('.post-card__body').first().textContent()) ?? '';
