@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD } from '../server/demo';
 import { demoPicture } from '../server/seed';
-import { DEVELOPMENT_APPLICATION_ID } from '../src/app/settings-rules';
+import { DEVELOPMENT_APPLICATION_ID } from '../src/core/config/settings-rules';
 import { expectAccessible, launchBrowser, phoneViewports, webStorageDump } from './browser';
 import { itText as t, screenshot } from './fixtures';
 

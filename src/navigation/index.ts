@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import { services } from '@/api/services';
 import {
   addPushHandlers,

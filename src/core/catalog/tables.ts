@@ -1,6 +1,6 @@
 import italian from './it.json';
 import usEnglish from './en-us.json';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 
 export type CatalogLanguage = 'it' | 'en-us';
 export interface CatalogTree {

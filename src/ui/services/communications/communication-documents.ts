@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import { linkId, type Communication, type CommunicationDocument } from '@/api/entities';
 import { buildReadToken } from '@/core/helpers';
 import { saveToDocuments } from '@/platform/documents';
