@@ -4,9 +4,9 @@ import { services } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { decodeTokenPayload } from '@/core/helpers';
 import { log, logFailure } from '@/core/log';
-import { withoutPassword } from './action-helpers';
+import { reporting, withoutPassword } from './action-helpers';
 import type { AlertPayload } from './alert';
-import { failureBody, logBackground, passFailure, reportFailure } from './failures';
+import { failureBody, logBackground, passFailure } from './failures';
 import { getNavigator, type NavTarget } from './navigator';
 import { getSessionHooks } from './session-hooks';
 import type { RootState } from './types';
@@ -388,7 +388,7 @@ export const consumer: Module<ConsumerState, RootState> = {
     },
 
     async retrieveUser({ commit }, userId: string) {
-      try {
+      return reporting(commit, 'Retrieving the user', async () => {
         const answer = await services.consumer.retrieveUser(userId);
         const user = withoutPassword(answer.user);
         commit('SET_CONSUMER_ACCOUNT_INFO', user);
@@ -397,104 +397,75 @@ export const consumer: Module<ConsumerState, RootState> = {
         commit('SET_ACTIVE_CONDOMINIUM', condominiums[0] ?? {});
         commit('SET_CONSUMER_GROUPS', answer.groupsMemberships ?? []);
         return user;
-      } catch (failure) {
-        reportFailure(commit, failure, 'Retrieving the user');
-        throw undefined;
-      }
+      });
     },
 
     async updateUser(
       { commit },
       { userId, consumerInfo }: { userId: string; consumerInfo: FormData | object },
     ) {
-      try {
+      return reporting(commit, 'Updating the user', async () => {
         const answer = await services.consumer.updateUser(userId, consumerInfo);
         // An answer without a profile must not wipe the one the screens show.
         if (isRecord(answer) && isRecord(answer.profile))
           commit('SET_CONSUMER_PERSONAL_INFO', answer.profile);
         else log('Updating the user: the answer holds no profile');
         return answer;
-      } catch (failure) {
-        reportFailure(commit, failure, 'Updating the user');
-        throw undefined;
-      }
+      });
     },
 
     async deleteAvatar({ commit, state }) {
-      try {
-        return await services.consumer.deleteAvatar(state.consumerAccountInfo._id ?? '');
-      } catch (failure) {
-        reportFailure(commit, failure, 'Deleting the avatar');
-        throw undefined;
-      }
+      return reporting(commit, 'Deleting the avatar', () =>
+        services.consumer.deleteAvatar(state.consumerAccountInfo._id ?? ''),
+      );
     },
 
     async createCondominium({ commit }, condominium: Partial<Condominium>) {
-      try {
-        return await services.condominium.createCondominium(condominium);
-      } catch (failure) {
-        reportFailure(commit, failure, 'Creating a condominium');
-        throw undefined;
-      }
+      return reporting(commit, 'Creating a condominium', () =>
+        services.condominium.createCondominium(condominium),
+      );
     },
 
     async updateCondominium(
       { commit, state },
       condominium: Partial<MemberCondominium> & { _id: string; role: string },
     ) {
-      try {
+      return reporting(commit, 'Updating a condominium', async () => {
         await services.condominium.updateCondominium(condominium._id, condominium);
         return await services.condominium.updateCondominiumUserRole(
           state.consumerAccountInfo._id ?? '',
           condominium._id,
           { role: condominium.role },
         );
-      } catch (failure) {
-        reportFailure(commit, failure, 'Updating a condominium');
-        throw undefined;
-      }
+      });
     },
 
     async updateUserCondominium(
       { commit },
       { condominiumId, role, userId }: { condominiumId: string; role: string; userId: string },
     ) {
-      try {
-        return await services.condominium.updateCondominiumUserRole(userId, condominiumId, { role });
-      } catch (failure) {
-        reportFailure(commit, failure, 'Updating the role in a condominium');
-        throw undefined;
-      }
+      return reporting(commit, 'Updating the role in a condominium', () =>
+        services.condominium.updateCondominiumUserRole(userId, condominiumId, { role }),
+      );
     },
 
     async recoverUserPassword({ commit }, email: string) {
-      try {
-        return await services.consumer.recoverUserPassword({ email });
-      } catch (failure) {
-        reportFailure(commit, failure, 'Password recovery');
-        throw undefined;
-      }
+      return reporting(commit, 'Password recovery', () => services.consumer.recoverUserPassword({ email }));
     },
 
     async setUserPassword({ commit }, payload: { pin: string; token: string; password: string }) {
-      try {
-        return await services.consumer.confirmUser('email', payload);
-      } catch (failure) {
-        reportFailure(commit, failure, 'Setting a new password');
-        throw undefined;
-      }
+      return reporting(commit, 'Setting a new password', () =>
+        services.consumer.confirmUser('email', payload),
+      );
     },
 
     async resendEmail({ commit }, { email }: { email: string }) {
-      try {
+      return reporting(commit, 'Sending the confirmation e-mail again', async () => {
         const answer = await services.consumer.resendToIdentity({ tool: 'email', identityId: email });
         commit('SET_REGISTER_CONSUMER_ID', answer.userId);
         commit('SET_REGISTER_CONSUMER_EMAIL', answer.email);
         return answer;
-      } catch (failure) {
-        reportFailure(commit, failure, 'Sending the confirmation e-mail again');
-        throw undefined;
-      }
+      });
     },
 
     async createUser({ commit, state }) {
