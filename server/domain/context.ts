@@ -6,6 +6,7 @@ import type { CodeStore } from '../services/codes';
 import type { Notifier } from '../services/notifier';
 import type { RequestContext } from '../openapi/router';
 import { HttpError, forbidden } from '../http/errors';
+import { field, textField } from '../../src/core/records';
 
 export type UserType = 'maintainer' | 'norra' | 'administrator' | 'consumer' | 'guest';
 
@@ -63,14 +64,7 @@ export function pathId(context: Context, name: string): string {
   return value;
 }
 
-export function field(body: unknown, name: string): unknown {
-  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-}
-
-export function textField(body: unknown, name: string): string | undefined {
-  const value = field(body, name);
-  return typeof value === 'string' ? value : undefined;
-}
+export { field, textField };
 
 /** A required text, trimmed, within its length. */
 export function requiredText(body: unknown, name: string, maxLength: number): string {

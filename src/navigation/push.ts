@@ -4,6 +4,7 @@ import { log, logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
 import type { NavTarget, Navigator } from '@/store/navigator';
 import { parseClickAction, type ClickAction } from './click-action';
+import { textField } from '@/core/records';
 
 /** The notification data the app reads; every field is server input. */
 export interface PushNotificationData {
@@ -91,18 +92,11 @@ export function pushDestination(
   }
 }
 
-function textField(record: Record<string, unknown>, name: string): string | undefined {
-  const value = record[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** The fields of a notification's data that are texts; anything else is dropped. */
 function readNotificationData(value: unknown): PushNotificationData {
-  if (value === null || typeof value !== 'object') return {};
-  const record = value as Record<string, unknown>;
   const data: PushNotificationData = {};
   for (const name of ['_id', 'title', 'body', 'type', 'click_action'] as const) {
-    const text = textField(record, name);
+    const text = textField(value, name);
     if (text !== undefined) data[name] = text;
   }
   return data;

@@ -10,6 +10,7 @@ import { failureBody, logBackground, passFailure } from './failures';
 import { getNavigator, type NavTarget } from './navigator';
 import { getSessionHooks } from './session-hooks';
 import type { RootState } from './types';
+import { isRecord } from '@/core/records';
 
 export type Credentials = {
   email?: string;
@@ -162,10 +163,6 @@ export interface LoginPayload {
 const ADMIN_HOME_PATH = '/admin/issues';
 /** The mobile number belongs to another account. */
 const MOBILE_IN_USE = 619;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The user's condominiums with the role in each; an entry whose condominium is not populated is skipped. */
 function memberCondominiums(user: Partial<User>): MemberCondominium[] {

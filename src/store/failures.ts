@@ -1,5 +1,7 @@
 import type { Commit } from 'vuex';
+import { errorBodyOf } from '@/api/failure';
 import { logFailure } from '@/core/log';
+import { asRecord, textField } from '@/core/records';
 
 /** What failure handlers read from a server failure's error body. */
 export interface FailureBody {
@@ -16,10 +18,6 @@ export interface FailureMeta {
   status?: string;
 }
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
-}
-
 function numberField(record: Record<string, unknown> | undefined, name: string): number | undefined {
   const value = record?.[name];
   if (typeof value === 'number') return value;
@@ -28,17 +26,12 @@ function numberField(record: Record<string, unknown> | undefined, name: string):
   return undefined;
 }
 
-function textField(record: Record<string, unknown> | undefined, name: string): string | undefined {
-  const value = record?.[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
 /**
  * The error body of a failure, read null-safely: a failure without an answer (no network, a thrown
  * exception) has no body, and then every field is missing and `meta.type` is "consumer".
  */
 export function failureBody(failure: unknown): FailureBody {
-  const body = asRecord(asRecord(asRecord(failure)?.response)?.body);
+  const body = errorBodyOf(failure);
   const meta = asRecord(body?.meta);
   return {
     code: numberField(body, 'code'),

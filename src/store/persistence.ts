@@ -3,6 +3,7 @@ import type { Plugin, Store } from 'vuex';
 import { log, logFailure } from '@/core/log';
 import * as secureStorage from '@/platform/secureStorage';
 import type { RootState } from './types';
+import { isRecord as isPlainRecord } from '@/core/records';
 
 /** The phone's secure credential storage, as the platform layer offers it. */
 export interface SecretStore {
@@ -52,10 +53,6 @@ export const secretFields: readonly { name: string; path: Path }[] = [
 ];
 
 type PlainRecord = Record<string, unknown>;
-
-function isPlainRecord(value: unknown): value is PlainRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function readPath(root: unknown, path: readonly string[]): unknown {
   let value = root;
