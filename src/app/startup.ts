@@ -6,7 +6,7 @@ import { createServices, installServices } from '@/api/services';
 import { i18n } from '@/core/catalog';
 import { logFailure } from '@/core/log';
 import { registerValidationRules } from '@/core/validation';
-import { createAppRouter, createNavigator } from '@/navigation';
+import { createAppRouter, createNavigator, PUBLIC_PATH } from '@/navigation';
 import { setKitLanguage } from '@/navigation/kit-language';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
@@ -15,10 +15,8 @@ import { globals, installGlobals } from './globals';
 import { installKit } from './kit';
 import { loadMapsLibrary } from './maps-loader';
 
-const PUBLIC_LAYOUT_PATH = '/public';
-
 function isPublicPath(path: string): boolean {
-  return path === PUBLIC_LAYOUT_PATH || path.startsWith(`${PUBLIC_LAYOUT_PATH}/`);
+  return path === PUBLIC_PATH || path.startsWith(`${PUBLIC_PATH}/`);
 }
 
 /** Brings the app up, in the order that later steps rely on; runs once when the page loads. */

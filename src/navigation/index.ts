@@ -34,7 +34,8 @@ import {
 import { createRouteTable } from './routes';
 
 export { createNavigator } from './navigator';
-export { currentParams, routeLocation, tableNameOf, type RouteParams } from './names';
+export { currentParams, routeLocation, routeLocationInLayout, tableNameOf, type RouteParams } from './names';
+export { isRouteName, PUBLIC_PATH, WALL_PATH, type RouteName } from './route-names';
 export { parseClickAction, type ClickAction } from './click-action';
 export type { PushStopTokens } from './push';
 

@@ -4,6 +4,7 @@ import { log, logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
 import type { NavTarget, Navigator } from '@/store/navigator';
 import { parseClickAction, type ClickAction } from './click-action';
+import { WALL_PATH } from './route-names';
 import { textField } from '@/core/records';
 
 /** The notification data the app reads; every field is server input. */
@@ -69,7 +70,7 @@ export function pushDestination(
       return action.target === 'comment'
         ? { name: 'PostComments', params: { condominiumId: action.reference, postId: action.postId } }
         : // Absolute: a relative "wall#" would resolve against whatever screen is open.
-          { path: '/wall', hash: `#${action.postId}` };
+          { path: WALL_PATH, hash: `#${action.postId}` };
     case 'services':
     case 'maintainer':
       return { name: 'maintainer', params: { id: action.maintainerId } };
