@@ -6,7 +6,7 @@ import { setBadgeNumber } from '@/platform';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import ChatList from './ChatList.vue';
-import { anna, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), setBadgeNumber: vi.fn() }));
 
@@ -59,8 +59,8 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mountChatList() {
   await store.dispatch('notification/retrieveNotifications');
-  router = await createTestRouter('/chat');
-  const wrapper = mountScreen(ChatList, { store, router });
+  router = await createTableRouter('/chat');
+  const wrapper = mountWithKit(ChatList, { store, router });
   await flushPromises();
   return wrapper;
 }

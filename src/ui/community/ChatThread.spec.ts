@@ -8,7 +8,7 @@ import { createAppStore, type AppStore } from '@/store';
 import { setNavigator } from '@/store/navigator';
 import { installFakeServices } from '@/store/test-support';
 import { refreshStep } from './layout/pull-refresh';
-import { anna, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 
 let store: AppStore;
 let router: Router;
@@ -42,9 +42,9 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function openThread(path: string) {
-  router = await createTestRouter(path);
+  router = await createTableRouter(path);
   setNavigator(createNavigator(router));
-  mountScreen(App, { store, router });
+  mountWithKit(App, { store, router });
   await flushPromises();
 }
 

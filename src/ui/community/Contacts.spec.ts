@@ -5,7 +5,7 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import Contacts from './Contacts.vue';
-import { anna, condominium, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, proCondominium, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 
 let store: AppStore;
 let router: Router;
@@ -31,10 +31,10 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function mountContacts(active: object = condominium) {
+async function mountContacts(active: object = proCondominium) {
   signIn(store, anna, active);
-  router = await createTestRouter('/contacts/condo0000001');
-  mountScreen(Contacts, { store, router });
+  router = await createTableRouter('/contacts/condo0000001');
+  mountWithKit(Contacts, { store, router });
   await flushPromises();
 }
 
@@ -56,7 +56,7 @@ describe('my network', () => {
     ['"pro"', 'pro', false],
     ['"free"', 'free', true],
   ])('in a %s condominium shows the invite button: %s', async (_case, status, shown) => {
-    await mountContacts({ ...condominium, status });
+    await mountContacts({ ...proCondominium, status });
     expect(document.body.textContent?.includes('Invite a neighbour')).toBe(shown);
   });
 

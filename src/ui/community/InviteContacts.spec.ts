@@ -5,7 +5,7 @@ import { registerValidationRules, setValidationLocale } from '@/core/validation'
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import InviteContacts from './InviteContacts.vue';
-import { createTestRouter, mountScreen, signIn } from './test-support';
+import { createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
 
 let store: AppStore;
 let contactService: Record<string, Mock>;
@@ -25,8 +25,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function mountInvitations() {
-  const router = await createTestRouter('/inviteContacts');
-  mountScreen(InviteContacts, { store, router });
+  const router = await createTableRouter('/inviteContacts');
+  mountWithKit(InviteContacts, { store, router });
   await flushPromises();
   const field = () => document.querySelector<HTMLInputElement>('input[type="email"]');
   return {

@@ -7,7 +7,7 @@ import { getValidationLocale, registerValidationRules, setValidationLocale } fro
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import App from '@/App.vue';
-import { anna, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 
 let store: AppStore;
 let wallService: Record<string, Mock>;
@@ -34,9 +34,9 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mountLayout(path: string, account: object = anna) {
   signIn(store, account);
-  router = await createTestRouter(path);
+  router = await createTableRouter(path);
   // The app's root view shows the layout of the route and the screen inside it.
-  const wrapper = mountScreen(App, { store, router });
+  const wrapper = mountWithKit(App, { store, router });
   await flushPromises();
   return wrapper;
 }

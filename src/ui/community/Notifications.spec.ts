@@ -6,7 +6,7 @@ import { setBadgeNumber } from '@/platform';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import Notifications from './Notifications.vue';
-import { anna, condominium, createTestRouter, mountScreen, signIn } from './test-support';
+import { anna, proCondominium, createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), setBadgeNumber: vi.fn() }));
 
@@ -51,9 +51,9 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mountNotifications(path = '/notifications', account: object = anna) {
   signIn(store, account);
-  store.commit('consumer/SET_CONDOMINIUMS', [condominium, betulla]);
-  router = await createTestRouter(path);
-  const wrapper = mountScreen(Notifications, { store, router });
+  store.commit('consumer/SET_CONDOMINIUMS', [proCondominium, betulla]);
+  router = await createTableRouter(path);
+  const wrapper = mountWithKit(Notifications, { store, router });
   await flushPromises();
   return wrapper;
 }

@@ -6,7 +6,7 @@ import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import PostComments from './PostComments.vue';
 import PostLikes from './PostLikes.vue';
-import { anna, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 
 let store: AppStore;
 let wallService: Record<string, Mock>;
@@ -58,8 +58,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function openComments() {
-  router = await createTestRouter('/wall/condo0000001/post/post00000001');
-  const wrapper = mountScreen(PostComments, { store, router });
+  router = await createTableRouter('/wall/condo0000001/post/post00000001');
+  const wrapper = mountWithKit(PostComments, { store, router });
   await flushPromises();
   return wrapper;
 }
@@ -165,8 +165,8 @@ describe('leaving', () => {
 
 describe('likes screen', () => {
   it('lists the people with an author, loading the post of the active condominium', async () => {
-    router = await createTestRouter('/post-likes/post00000001');
-    mountScreen(PostLikes, { store, router });
+    router = await createTableRouter('/post-likes/post00000001');
+    mountWithKit(PostLikes, { store, router });
     await flushPromises();
     expect(wallService.retrievePost).toHaveBeenCalledWith('condo0000001', 'post00000001');
     expect([...document.querySelectorAll('.post-likes__row')].map((row) => row.textContent?.trim())).toEqual([

@@ -7,7 +7,7 @@ import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import { capturePhotoFromCamera, choosePhotoFromLibrary } from '@/ui/components/photo-picker';
 import PostEditor from './PostEditor.vue';
-import { anna, createTestRouter, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   capturePhotoFromCamera: vi.fn(),
@@ -38,8 +38,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function openEditor(path: string) {
-  router = await createTestRouter(path);
-  const wrapper = mountScreen(PostEditor, { store, router });
+  router = await createTableRouter(path);
+  const wrapper = mountWithKit(PostEditor, { store, router });
   await flushPromises();
   return wrapper;
 }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
-import { anna, condominium, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, proCondominium, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 import Wall from './Wall.vue';
 
 let store: AppStore;
@@ -39,8 +39,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function mountWall() {
-  const router = await createTestRouter('/wall');
-  const wrapper = mountScreen(Wall, { store, router });
+  const router = await createTableRouter('/wall');
+  const wrapper = mountWithKit(Wall, { store, router });
   await flushPromises();
   return wrapper;
 }
@@ -66,7 +66,7 @@ describe('loading the wall', () => {
     expect(wallService.retrievePosts).not.toHaveBeenCalled();
 
     wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z')]);
-    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', condominium);
+    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', proCondominium);
     await flushPromises();
 
     expect(wallService.retrievePosts).toHaveBeenCalledWith('condo0000001');
@@ -75,7 +75,7 @@ describe('loading the wall', () => {
 
   it('loads once when the user switches the condominium', async () => {
     const betulla = { _id: 'condo0000002', name: 'Betulla', status: 'free' };
-    signIn(store, { ...anna, condominiums: [{ condominiumId: condominium }, { condominiumId: betulla }] });
+    signIn(store, { ...anna, condominiums: [{ condominiumId: proCondominium }, { condominiumId: betulla }] });
     await mountWall();
     wallService.retrievePosts!.mockClear();
 
@@ -261,8 +261,8 @@ describe('scrolling to the hash', () => {
     });
     signIn(store);
     wallService.retrievePosts!.mockReturnValue(answer);
-    const router = await createTestRouter(`/wall${hash}`);
-    mountScreen(Wall, { store, router });
+    const router = await createTableRouter(`/wall${hash}`);
+    mountWithKit(Wall, { store, router });
     await flushPromises();
     return scrolled;
   }

@@ -4,7 +4,7 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore, storeKey, type AppStore } from '@/store';
 import type { AlertPayload } from '@/store/alert';
 import AlertDialog from './AlertDialog.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
 
 let store: AppStore;
 

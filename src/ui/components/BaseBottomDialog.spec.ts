@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setLanguage } from '@/core/catalog';
 import BaseBottomDialog from './BaseBottomDialog.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
 
 beforeEach(() => setLanguage('en-us'));
 

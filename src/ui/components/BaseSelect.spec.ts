@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { setLanguage } from '@/core/catalog';
 import { registerValidationRules, setValidationLocale } from '@/core/validation';
 import BaseSelect from './BaseSelect.vue';
-import { inForm, mountWithKit } from './test-support';
+import { inForm, mountWithKit } from '@/ui/test-support';
 
 beforeAll(() => registerValidationRules());
 

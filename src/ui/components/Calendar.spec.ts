@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setLanguage } from '@/core/catalog';
 import Calendar from './Calendar.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
 
 describe('calendar', () => {
   it('speaks Italian from Monday in any app language and sets the bound date', async () => {

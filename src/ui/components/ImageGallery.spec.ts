@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import ImageGallery from './ImageGallery.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
 
 const images = [{ url: 'https://cdn.example/1.png' }, { url: 'https://cdn.example/2.png' }];
 

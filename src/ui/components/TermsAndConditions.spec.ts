@@ -4,7 +4,7 @@ import { createStore } from 'vuex';
 import { setLanguage } from '@/core/catalog';
 import { storeKey, type AppStore } from '@/store';
 import TermsAndConditions from './TermsAndConditions.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
 
 function termsStore(): AppStore {
   return createStore({

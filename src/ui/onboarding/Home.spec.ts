@@ -5,7 +5,7 @@ import { RegistrationStep } from '@/core/constants';
 import { createAppStore } from '@/store';
 import { installFakeNavigator, installFakeServices, sessionTokenFor } from '@/store/test-support';
 import Home from './Home.vue';
-import { createTestRouter, mountScreen } from './test-support';
+import { createPublicRouter, mountSettled } from '@/ui/test-support';
 
 const consumer = { loginUser: vi.fn(), retrieveUser: vi.fn() };
 
@@ -25,8 +25,8 @@ async function openHome(session: { isLoggedIn: boolean; email?: string }) {
     'consumer/SET_CREDENTIALS',
     session.email === undefined ? {} : { email: session.email, password: 'pw' },
   );
-  const router = await createTestRouter('Home');
-  const wrapper = await mountScreen(Home, { store, router });
+  const router = await createPublicRouter('Home');
+  const wrapper = await mountSettled(Home, { store, router });
   return { store, router, wrapper };
 }
 

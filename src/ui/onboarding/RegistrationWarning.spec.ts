@@ -4,7 +4,7 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore } from '@/store';
 import { installFakeServices, serverFailure } from '@/store/test-support';
 import RegistrationWarning from './RegistrationWarning.vue';
-import { createTestRouter, mountScreen } from './test-support';
+import { createPublicRouter, mountSettled } from '@/ui/test-support';
 
 const consumer = { resendToIdentity: vi.fn() };
 const email = 'ada@example.com';
@@ -18,8 +18,8 @@ beforeEach(() => {
 async function openWarning(draftEmail = email) {
   const store = createAppStore();
   store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', draftEmail);
-  const router = await createTestRouter('RegistrationWarning');
-  const wrapper = await mountScreen(RegistrationWarning, { store, router });
+  const router = await createPublicRouter('RegistrationWarning');
+  const wrapper = await mountSettled(RegistrationWarning, { store, router });
   return { store, router, wrapper };
 }
 

@@ -6,12 +6,12 @@ import IssueComments from './IssueComments.vue';
 import {
   administrator,
   buttonNamed,
-  mountService,
-  neighbour,
+  mountSettled,
+  marco,
   openApp,
   proCondominium,
-  resident,
-} from './test-support';
+  anna,
+} from '@/ui/test-support';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   choosePhotoFromLibrary: vi.fn(),
@@ -26,16 +26,16 @@ const issue = {
   title: 'Luce',
   description: 'Spenta',
   status: 'new',
-  ownerId: neighbour,
+  ownerId: marco,
   condominiumId: proCondominium,
   photos: [],
   comments: [
-    { _id: 'comm00000001', body: 'Mine', ownerId: resident, date: '2025-03-01T10:00:00Z' },
-    { _id: 'comm00000002', body: 'Theirs', ownerId: neighbour, date: '2025-03-01T11:00:00Z' },
+    { _id: 'comm00000001', body: 'Mine', ownerId: anna, date: '2025-03-01T10:00:00Z' },
+    { _id: 'comm00000002', body: 'Theirs', ownerId: marco, date: '2025-03-01T11:00:00Z' },
     {
       _id: 'comm00000003',
       body: 'Reported',
-      ownerId: neighbour,
+      ownerId: marco,
       reported: true,
       date: '2025-03-01T12:00:00Z',
     },
@@ -56,9 +56,10 @@ beforeEach(() => {
   installFakeServices({ issue: issueService, report: reportService });
 });
 
-async function openComments(account: Record<string, unknown> = resident) {
+async function openComments(account: Record<string, unknown> = anna) {
   const app = await openApp('/issue-comments/condo0000001/issue0000001', account);
-  const wrapper = await mountService(IssueComments, app, {
+  const wrapper = await mountSettled(IssueComments, {
+    ...app,
     props: { condominiumId: 'condo0000001', issueId: 'issue0000001', isCreate: 'true' },
   });
   return { app, wrapper };
@@ -106,7 +107,7 @@ describe('comment list', () => {
   });
 
   it.each([
-    ['a resident', resident, '/issues'],
+    ['a resident', anna, '/issues'],
     ['an administrator', administrator, '/admin/issues'],
   ])('leads %s back to the own issue list', async (_who, account, path) => {
     const { app } = await openComments(account);

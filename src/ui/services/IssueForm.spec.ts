@@ -11,13 +11,13 @@ import {
   buttonNamed,
   freeCondominium,
   maintainerUser,
-  mountService,
-  neighbour,
+  mountSettled,
+  marco,
   openApp,
   press,
   proCondominium,
-  resident,
-} from './test-support';
+  anna,
+} from '@/ui/test-support';
 
 vi.mock('@/platform/share', () => ({ openShareSheet: vi.fn(() => Promise.resolve('shared')) }));
 vi.mock('@/ui/components/photo-picker', () => ({
@@ -42,7 +42,7 @@ const storedIssue = (extra: object = {}) => ({
   status: 'new',
   photos: [],
   comments: [],
-  ownerId: { ...neighbour, role: 'tenant' },
+  ownerId: { ...marco, role: 'tenant' },
   condominiumId: { ...proCondominium, ownerProfile: { name: 'Paolo', surname: 'Ferri' } },
   ...extra,
 });
@@ -92,7 +92,7 @@ const confirmButton = (label = 'Add issue') => buttonNamed(label);
 
 describe('new issue', () => {
   it('cannot be confirmed while the subject or the description is empty', async () => {
-    await mountService(CreateIssue, await openApp('/create-issue'));
+    await mountSettled(CreateIssue, await openApp('/create-issue'));
     expect(confirmButton().disabled).toBe(true);
     await type('input[aria-label^="Indicate which part"]', 'Luce scale');
     expect(confirmButton().disabled).toBe(true);
@@ -102,7 +102,7 @@ describe('new issue', () => {
 
   it('sends its photos in the order in which they were added, in a "pro" condominium at once', async () => {
     const app = await openApp('/create-issue');
-    await mountService(CreateIssue, app);
+    await mountSettled(CreateIssue, app);
     await fillNewIssue();
     for (const picture of [PNG, JPEG]) {
       vi.mocked(choosePhotoFromLibrary).mockResolvedValueOnce(picture);
@@ -125,7 +125,7 @@ describe('new issue', () => {
   });
 
   it('in a "free" condominium asks first; "Cancel" creates nothing', async () => {
-    await mountService(CreateIssue, await openApp('/create-issue', resident, freeCondominium));
+    await mountSettled(CreateIssue, await openApp('/create-issue', anna, freeCondominium));
     await fillNewIssue();
     await press('Add issue');
     expect(document.body.textContent).toContain(
@@ -139,8 +139,8 @@ describe('new issue', () => {
 
   it('of a resident in a "free" condominium invites the administrator, then shows the issue list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const app = await openApp('/create-issue', resident, freeCondominium);
-    await mountService(CreateIssue, app);
+    const app = await openApp('/create-issue', anna, freeCondominium);
+    await mountSettled(CreateIssue, app);
     await fillNewIssue();
     await press('Add issue');
 
@@ -159,7 +159,7 @@ describe('new issue', () => {
   });
 
   it('of an administrator in a "free" condominium ends with the success message, not the share sheet', async () => {
-    await mountService(CreateIssue, await openApp('/create-issue', administrator, freeCondominium));
+    await mountSettled(CreateIssue, await openApp('/create-issue', administrator, freeCondominium));
     await fillNewIssue();
     await press('Add issue');
     await press('Invite your administrator');
@@ -173,7 +173,8 @@ describe('administrator on an existing issue', () => {
   async function openAsAdministrator(extra: object = {}) {
     issueService.retrieveIssue.mockResolvedValue({ issue: storedIssue(extra) });
     const app = await openApp('/edit-issue/condo0000001/issue0000001', administrator);
-    const wrapper = await mountService(EditIssue, app, {
+    const wrapper = await mountSettled(EditIssue, {
+      ...app,
       props: { condominiumId: 'condo0000001', issueId: 'issue0000001' },
     });
     return { app, wrapper };
@@ -229,7 +230,8 @@ describe('maintainer on an issue assigned to him', () => {
   async function openAsMaintainer() {
     issueService.retrieveIssue.mockResolvedValue({ issue: storedIssue({ status: 'assigned-maintainer' }) });
     const app = await openApp('/admin/edit-issue/condo0000001/issue0000001', maintainerUser, {}, []);
-    const wrapper = await mountService(EditIssue, app, {
+    const wrapper = await mountSettled(EditIssue, {
+      ...app,
       props: { condominiumId: 'condo0000001', issueId: 'issue0000001' },
     });
     return { app, wrapper };

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { installFakeServices } from '@/store/test-support';
 import EditReminder from './EditReminder.vue';
 import Reminder from './Reminder.vue';
-import { buttonNamed, mountService, openApp, press } from './test-support';
+import { buttonNamed, mountSettled, openApp, press } from '@/ui/test-support';
 
 const record = (id: string, extra: object = {}) => ({
   _id: id,
@@ -45,7 +45,7 @@ const switches = () => [...document.querySelectorAll<HTMLElement>('.q-toggle')];
 describe('reminder list switch', () => {
   it('sends the row’s fields with the server’s time when a reminder with days is switched on', async () => {
     const app = await openApp('/reminder');
-    await mountService(Reminder, app);
+    await mountSettled(Reminder, app);
 
     switches()[0]?.click();
     await flushPromises();
@@ -60,7 +60,7 @@ describe('reminder list switch', () => {
 
   it('opens the edit screen and sends nothing for a reminder without days', async () => {
     const app = await openApp('/reminder');
-    await mountService(Reminder, app);
+    await mountSettled(Reminder, app);
 
     switches()[1]?.click();
     await flushPromises();
@@ -76,7 +76,7 @@ describe('reminder list switch', () => {
   it('puts the switch back when the save fails', async () => {
     reminderService.updateReminder.mockRejectedValue({ status: 500 });
     const app = await openApp('/reminder');
-    await mountService(Reminder, app);
+    await mountSettled(Reminder, app);
 
     switches()[0]?.click();
     await flushPromises();
@@ -86,7 +86,7 @@ describe('reminder list switch', () => {
 
   it('adds a new reminder from the footer’s add button and lists it first', async () => {
     const app = await openApp('/reminder');
-    await mountService(Reminder, app);
+    await mountSettled(Reminder, app);
     (app.store.getters['general/footerAddFunction'] as () => void)();
     await flushPromises();
 
@@ -104,7 +104,8 @@ describe('reminder list switch', () => {
 describe('reminder edit screen', () => {
   async function openEditor() {
     const app = await openApp('/edit-reminder/condo0000001/remi00000001');
-    await mountService(EditReminder, app, {
+    await mountSettled(EditReminder, {
+      ...app,
       props: { condominiumId: 'condo0000001', reminderId: 'remi00000001' },
     });
     return app;

@@ -4,7 +4,7 @@ import { setLanguage } from '@/core/catalog';
 import { registerValidationRules, setValidationLocale } from '@/core/validation';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
-import { createTestRouter, mountScreen } from '@/ui/community/test-support';
+import { createTableRouter, mountWithKit } from '@/ui/test-support';
 import ProfileScreen from './ProfileScreen.vue';
 
 vi.mock('@/ui/components/photo-picker', () => ({
@@ -48,8 +48,8 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mountProfile(user: object = account) {
   store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', user);
-  const router = await createTestRouter('/profile');
-  mountScreen(ProfileScreen, { store, router, props: { variant: 'user' } });
+  const router = await createTableRouter('/profile');
+  mountWithKit(ProfileScreen, { store, router, props: { variant: 'user' } });
   await flushPromises();
 }
 
