@@ -9,6 +9,7 @@ import { setNavigator } from '@/store/navigator';
 import { installFakeServices } from '@/store/test-support';
 import { refreshStep } from './layout/pull-refresh';
 import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let router: Router;
@@ -65,7 +66,7 @@ async function type(text: string) {
 }
 
 async function send() {
-  sendButton()?.click();
+  present(sendButton()).click();
   await flushPromises();
 }
 

@@ -6,6 +6,7 @@ import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import Contacts from './Contacts.vue';
 import { anna, proCondominium, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let router: Router;
@@ -65,7 +66,7 @@ describe('my network', () => {
     ['an empty thread for a contact without chat', 1, '/chatThread'],
   ])('opens %s', async (_case, index, path) => {
     await mountContacts();
-    rows()[index]?.querySelector<HTMLElement>('.contact-row__open')?.click();
+    present(rows()[index]?.querySelector<HTMLElement>('.contact-row__open')).click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
     expect(store.getters['contacts/getActiveRecipient']._id).toBe(index === 0 ? marco._id : sara._id);
   });
@@ -75,7 +76,7 @@ describe('my network', () => {
     ['Sara', 1, ['Report', 'Block']],
   ])('offers for %s: %o', async (_person, index, entries) => {
     await mountContacts();
-    rows()[index]?.querySelector<HTMLElement>('[aria-label="More actions"]')?.click();
+    present(rows()[index]?.querySelector<HTMLElement>('[aria-label="More actions"]')).click();
     await flushPromises();
     expect([...document.querySelectorAll('.q-menu .q-item')].map((item) => item.textContent)).toEqual(
       entries,

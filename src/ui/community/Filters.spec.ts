@@ -5,6 +5,7 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import Filters from './Filters.vue';
 import { createTableRouter, mountWithKit } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let router: Router;
@@ -26,7 +27,7 @@ const button = (label: string) =>
   [...document.querySelectorAll<HTMLElement>('button')].find((element) => element.textContent === label);
 
 async function click(element: HTMLElement | null | undefined) {
-  element?.click();
+  present(element).click();
   await flushPromises();
 }
 

@@ -6,6 +6,7 @@ import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import InviteContacts from './InviteContacts.vue';
 import { createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let contactService: Record<string, Mock>;
@@ -39,7 +40,7 @@ async function mountInvitations() {
       await flushPromises();
     },
     async add() {
-      document.querySelector<HTMLElement>('[aria-label="Add the address"]')?.click();
+      present(document.querySelector<HTMLElement>('[aria-label="Add the address"]')).click();
       await flushPromises();
     },
     added: () =>
@@ -80,7 +81,7 @@ describe('invitations by e-mail', () => {
     const screen = await mountInvitations();
     await screen.type('marco@example.test');
     await screen.add();
-    screen.sendButton()?.click();
+    present(screen.sendButton()).click();
     await flushPromises();
     expect(contactService.sendContactInvitations).toHaveBeenCalledWith({
       condominiumId: 'condo0000001',

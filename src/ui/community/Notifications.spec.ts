@@ -7,6 +7,7 @@ import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import Notifications from './Notifications.vue';
 import { anna, proCondominium, createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), setBadgeNumber: vi.fn() }));
 
@@ -71,7 +72,7 @@ describe('notifications screen', () => {
 
   it('switches to the condominium of a tapped comment notification and opens the comments', async () => {
     await mountNotifications();
-    rows()[0]?.click();
+    present(rows()[0]).click();
     await vi.waitFor(() =>
       expect(router.currentRoute.value.path).toBe('/wall/condo0000002/post/post00000001'),
     );
@@ -83,7 +84,7 @@ describe('notifications screen', () => {
       { ...commentOnBetulla, click_action: 'wall/condo0000002/like/x' },
     ]);
     await mountNotifications();
-    rows()[0]?.click();
+    present(rows()[0]).click();
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/notifications');
     expect(store.getters['consumer/getActiveCondominium']._id).toBe('condo0000001');
@@ -95,9 +96,11 @@ describe('notifications screen', () => {
   ])('loads the list again only when an entry was %s', async (_case, answer, loads) => {
     notificationService.deleteNotification!.mockImplementation(answer);
     await mountNotifications();
-    [...document.querySelectorAll<HTMLElement>('.q-slide-item button')]
-      .find((button) => button.textContent === 'Delete')
-      ?.click();
+    present(
+      [...document.querySelectorAll<HTMLElement>('.q-slide-item button')].find(
+        (button) => button.textContent === 'Delete',
+      ),
+    ).click();
     await flushPromises();
     expect(notificationService.deleteNotification).toHaveBeenCalledWith('noti00000001');
     expect(notificationService.retrieveNotifications).toHaveBeenCalledTimes(loads);

@@ -7,6 +7,7 @@ import { installFakeServices } from '@/store/test-support';
 import PostComments from './PostComments.vue';
 import PostLikes from './PostLikes.vue';
 import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let wallService: Record<string, Mock>;
@@ -117,7 +118,7 @@ describe('writing a comment', () => {
     await openComments();
     await type('Io no');
     reactionService.createComment!.mockRejectedValue(new TypeError('Failed to fetch'));
-    publishButton()?.click();
+    present(publishButton()).click();
     await flushPromises();
     expect(input()?.value).toBe('Io no');
     expect(store.getters['alert/isActive']).toBe(true);
@@ -128,7 +129,7 @@ describe('writing a comment', () => {
     await type('Io no');
     reactionService.createComment!.mockResolvedValue(comment('comm00000006', anna));
     wallService.retrievePost!.mockClear();
-    publishButton()?.click();
+    present(publishButton()).click();
     await flushPromises();
     expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', {
       body: 'Io no',
@@ -150,7 +151,7 @@ describe('leaving', () => {
   ])('%s leads to the wall in place of the comments', async (_case, name) => {
     await openComments();
     const push = vi.spyOn(router, 'push');
-    document.querySelector<HTMLElement>(`.page-header [aria-label="${name}"]`)?.click();
+    present(document.querySelector<HTMLElement>(`.page-header [aria-label="${name}"]`)).click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/wall'));
     expect(push).not.toHaveBeenCalled();
   });

@@ -8,6 +8,7 @@ import { installFakeServices } from '@/store/test-support';
 import { capturePhotoFromCamera, choosePhotoFromLibrary } from '@/ui/components/photo-picker';
 import PostEditor from './PostEditor.vue';
 import { anna, createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   capturePhotoFromCamera: vi.fn(),
@@ -47,7 +48,7 @@ async function openEditor(path: string) {
 const textArea = () => document.querySelector<HTMLTextAreaElement>('.post-text-area textarea');
 const submitButton = () => document.querySelector<HTMLButtonElement>('.editor-bottom-bar__submit');
 const press = async (name: string) => {
-  document.querySelector<HTMLElement>(`[aria-label="${name}"]`)?.click();
+  present(document.querySelector<HTMLElement>(`[aria-label="${name}"]`)).click();
   await flushPromises();
 };
 
@@ -77,7 +78,7 @@ describe('new post', () => {
     await openEditor('/create-post');
     await type('Ciao vicini');
     await press('Choose a photo');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
 
     const [condominiumId, payload] = wallService.createPost!.mock.calls[0] ?? [];
@@ -103,7 +104,7 @@ describe('new post', () => {
     wallService.createPost!.mockRejectedValue(new TypeError('Failed to fetch'));
     await openEditor('/create-post');
     await type('Ciao vicini');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('CreatePost');
     expect(textArea()?.value).toBe('Ciao vicini');
@@ -135,7 +136,7 @@ describe('editing a post', () => {
       await openEditor('/edit-post/post00000001');
       expect(textArea()?.value).toBe('Testo vecchio');
       await press('Remove the photo');
-      submitButton()?.click();
+      present(submitButton()).click();
       await flushPromises();
 
       expect(wallService.deletePhoto).toHaveBeenCalledWith('condo0000001', 'post00000001');
@@ -154,7 +155,7 @@ describe('editing a post', () => {
     wallService.deletePhoto!.mockRejectedValue(new TypeError('Failed to fetch'));
     await openEditor('/edit-post/post00000001');
     await press('Remove the photo');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
     expect(wallService.updatePost).not.toHaveBeenCalled();
     expect(router.currentRoute.value.name).toBe('EditPost');
@@ -164,7 +165,7 @@ describe('editing a post', () => {
     serverPost('condo0000001');
     await openEditor('/edit-post/post00000001');
     await type('Testo nuovo');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
     expect(wallService.deletePhoto).not.toHaveBeenCalled();
     expect(wallService.updatePost).toHaveBeenCalledWith('condo0000001', 'post00000001', {

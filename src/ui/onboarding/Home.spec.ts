@@ -6,6 +6,7 @@ import { createAppStore } from '@/store';
 import { installFakeNavigator, installFakeServices, sessionTokenFor } from '@/store/test-support';
 import Home from './Home.vue';
 import { createPublicRouter, mountSettled } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 const consumer = { loginUser: vi.fn(), retrieveUser: vi.fn() };
 
@@ -52,10 +53,7 @@ describe('register', () => {
     store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.EMAIL_OTP);
     store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'half@example.com');
     store.commit('condominium/SET_NEW_CONDOMINIUM_NAME', 'Half done');
-    await wrapper
-      .findAll('button')
-      .find((button) => button.text() === 'Register')
-      ?.trigger('click');
+    await present(wrapper.findAll('button').find((button) => button.text() === 'Register')).trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('Registration');
     expect(store.getters['consumer/getRegistrationType']).toBe('default');

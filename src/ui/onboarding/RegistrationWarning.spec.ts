@@ -5,6 +5,7 @@ import { createAppStore } from '@/store';
 import { installFakeServices, serverFailure } from '@/store/test-support';
 import RegistrationWarning from './RegistrationWarning.vue';
 import { createPublicRouter, mountSettled } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 const consumer = { resendToIdentity: vi.fn() };
 const email = 'ada@example.com';
@@ -24,10 +25,7 @@ async function openWarning(draftEmail = email) {
 }
 
 async function press(wrapper: VueWrapper, label: string): Promise<void> {
-  await wrapper
-    .findAll('button')
-    .find((button) => button.text() === label)
-    ?.trigger('click');
+  await present(wrapper.findAll('button').find((button) => button.text() === label)).trigger('click');
   await flushPromises();
 }
 

@@ -15,6 +15,7 @@ import {
   pressAlertButton,
   anna,
 } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/platform/share', () => ({ openShareSheet: vi.fn(() => Promise.resolve('shared')) }));
 vi.mock('@/platform/documents', () => ({ saveToDocuments: vi.fn(() => Promise.resolve()) }));
@@ -117,9 +118,13 @@ describe('documents', () => {
     app.store.commit('consumer/SET_SESSION_TOKEN', 'secret-session');
     await mountSettled(Communications, app);
 
-    document.querySelector<HTMLElement>('.communication-item:last-child .q-expansion-item .q-item')?.click();
+    present(
+      document.querySelector<HTMLElement>('.communication-item:last-child .q-expansion-item .q-item'),
+    ).click();
     await flushPromises();
-    document.querySelector<HTMLButtonElement>('[aria-label^="Save communications/comm00000001"]')?.click();
+    present(
+      document.querySelector<HTMLButtonElement>('[aria-label^="Save communications/comm00000001"]'),
+    ).click();
     await vi.waitFor(() => expect(saveToDocuments).toHaveBeenCalled());
 
     expect(fetchMock).toHaveBeenCalledWith('https://files.example/verbale.pdf', { credentials: 'omit' });

@@ -12,6 +12,7 @@ import {
   proCondominium,
   anna,
 } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   choosePhotoFromLibrary: vi.fn(),
@@ -111,7 +112,7 @@ describe('comment list', () => {
     ['an administrator', administrator, '/admin/issues'],
   ])('leads %s back to the own issue list', async (_who, account, path) => {
     const { app } = await openComments(account);
-    document.querySelector<HTMLButtonElement>('.page-header button')?.click();
+    present(document.querySelector<HTMLButtonElement>('.page-header button')).click();
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(path));
   });
 });
@@ -120,7 +121,7 @@ describe('new comment', () => {
   it('cannot be published with photos but no text', async () => {
     vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
     await openComments();
-    document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')?.click();
+    present(document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')).click();
     await flushPromises();
     expect(buttonNamed('Publish').disabled).toBe(true);
   });
@@ -129,9 +130,9 @@ describe('new comment', () => {
     vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
     vi.mocked(capturePhotoFromCamera).mockResolvedValue(JPEG);
     await openComments();
-    document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')?.click();
+    present(document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')).click();
     await flushPromises();
-    document.querySelector<HTMLButtonElement>('[aria-label="Take a photo"]')?.click();
+    present(document.querySelector<HTMLButtonElement>('[aria-label="Take a photo"]')).click();
     await flushPromises();
     await typeComment('Ecco le foto');
 
@@ -150,7 +151,7 @@ describe('new comment', () => {
     issueService.createComment.mockRejectedValue({ status: 500 });
     vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
     const { app } = await openComments();
-    document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')?.click();
+    present(document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')).click();
     await flushPromises();
     await typeComment('Riprovo');
 

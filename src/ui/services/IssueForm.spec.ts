@@ -18,6 +18,7 @@ import {
   proCondominium,
   anna,
 } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/platform/share', () => ({ openShareSheet: vi.fn(() => Promise.resolve('shared')) }));
 vi.mock('@/ui/components/photo-picker', () => ({
@@ -106,7 +107,7 @@ describe('new issue', () => {
     await fillNewIssue();
     for (const picture of [PNG, JPEG]) {
       vi.mocked(choosePhotoFromLibrary).mockResolvedValueOnce(picture);
-      document.querySelector<HTMLButtonElement>('[aria-label="Add a photo"]')?.click();
+      present(document.querySelector<HTMLButtonElement>('[aria-label="Add a photo"]')).click();
       await flushPromises();
       await press('Choose photo');
     }

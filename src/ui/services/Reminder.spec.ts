@@ -4,6 +4,7 @@ import { installFakeServices } from '@/store/test-support';
 import EditReminder from './EditReminder.vue';
 import Reminder from './Reminder.vue';
 import { buttonNamed, mountSettled, openApp, press } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 const record = (id: string, extra: object = {}) => ({
   _id: id,
@@ -47,7 +48,7 @@ describe('reminder list switch', () => {
     const app = await openApp('/reminder');
     await mountSettled(Reminder, app);
 
-    switches()[0]?.click();
+    present(switches()[0]).click();
     await flushPromises();
 
     expect(reminderService.updateReminder).toHaveBeenCalledWith('condo0000001', 'remi00000001', {
@@ -62,7 +63,7 @@ describe('reminder list switch', () => {
     const app = await openApp('/reminder');
     await mountSettled(Reminder, app);
 
-    switches()[1]?.click();
+    present(switches()[1]).click();
     await flushPromises();
 
     expect(reminderService.updateReminder).not.toHaveBeenCalled();
@@ -78,7 +79,7 @@ describe('reminder list switch', () => {
     const app = await openApp('/reminder');
     await mountSettled(Reminder, app);
 
-    switches()[0]?.click();
+    present(switches()[0]).click();
     await flushPromises();
 
     expect(switches()[0]?.getAttribute('aria-checked')).toBe('false');
@@ -118,19 +119,19 @@ describe('reminder edit screen', () => {
     await openEditor();
     expect(isTicked(boxes()[7])).toBe(false);
 
-    boxes()[7]?.click();
+    present(boxes()[7]).click();
     await flushPromises();
     expect(boxes().map(isTicked)).toEqual([true, true, true, true, true, true, true, true]);
 
-    boxes()[2]?.click();
+    present(boxes()[2]).click();
     await flushPromises();
     expect(isTicked(boxes()[7])).toBe(false);
   });
 
   it('with no day on, cannot be saved and says why', async () => {
     await openEditor();
-    boxes()[0]?.click();
-    boxes()[4]?.click();
+    present(boxes()[0]).click();
+    present(boxes()[4]).click();
     await flushPromises();
 
     expect(buttonNamed('Save reminder').disabled).toBe(true);

@@ -6,6 +6,7 @@ import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import { createTableRouter, mountWithKit } from '@/ui/test-support';
 import ProfileScreen from './ProfileScreen.vue';
+import { present } from '@/test/present';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   choosePhotoFromLibrary: vi.fn(() => Promise.resolve('data:image/png;base64,iVBORw0KGgo=')),
@@ -63,14 +64,14 @@ const saveButton = () =>
   );
 
 async function usePictureAction(label: string) {
-  document.querySelector<HTMLElement>('.profile-picture__button')?.click();
+  present(document.querySelector<HTMLElement>('.profile-picture__button')).click();
   await flushPromises();
-  sheetButton(label)?.click();
+  present(sheetButton(label)).click();
   await flushPromises();
 }
 
 async function save() {
-  saveButton()?.click();
+  present(saveButton()).click();
   await flushPromises();
 }
 
