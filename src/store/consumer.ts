@@ -10,7 +10,10 @@ import { failureBody, logBackground, passFailure } from './failures';
 import { getNavigator, type NavTarget } from './navigator';
 import { getSessionHooks } from './session-hooks';
 import type { RootState } from './types';
+import { initialSteps, type RegistrationType, type StepTable } from './registration-steps';
 import { isRecord } from '@/core/records';
+
+export type { RegistrationStepRecord, RegistrationType, StepTable } from './registration-steps';
 
 export type Credentials = {
   email?: string;
@@ -31,26 +34,6 @@ export interface RegistrationDraft {
   emailPin: string;
 }
 
-export type RegistrationType =
-  | 'default'
-  | 'invited'
-  | 'invalid-email'
-  | 'invalid-phone'
-  | 'invalid-email-invited'
-  | 'invalid-phone-invited'
-  | 'invalid-phone-adman';
-
-export interface RegistrationStepRecord {
-  key: number;
-  step: number;
-  component: string;
-  prevStep: number | null;
-  nextStep: number | null;
-  hasNextBtn?: boolean;
-}
-
-export type StepTable = Record<number, RegistrationStepRecord>;
-
 export interface ConsumerState {
   isLoggedIn: boolean;
   sessionToken: string;
@@ -70,54 +53,7 @@ export interface ConsumerState {
   step: { active: number; last: number };
 }
 
-const { PATH, CONSUMER, CONSUMER_WITHOUT_EMAIL, CONDOMINIUM, EMAIL_OTP, TELEPHONE } = RegistrationStep;
-
-function stepTable(rows: RegistrationStepRecord[]): StepTable {
-  return Object.fromEntries(rows.map((row) => [row.step, row]));
-}
-
-function row(
-  key: number,
-  step: number,
-  component: string,
-  prevStep: number | null,
-  nextStep: number | null,
-  hasNextBtn?: boolean,
-): RegistrationStepRecord {
-  return hasNextBtn === undefined
-    ? { key, step, component, prevStep, nextStep }
-    : { key, step, component, prevStep, nextStep, hasNextBtn };
-}
-
-const initialSteps = (): Record<RegistrationType, StepTable> => ({
-  default: stepTable([
-    row(0, PATH, 'path-step', null, null, false),
-    row(1, CONSUMER, 'consumer-info-step', null, CONDOMINIUM),
-    row(2, CONDOMINIUM, 'condominium-step', CONSUMER, EMAIL_OTP),
-    row(3, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
-    row(4, TELEPHONE, 'telephone-step', EMAIL_OTP, null),
-  ]),
-  invited: stepTable([
-    row(1, CONSUMER_WITHOUT_EMAIL, 'consumer-info-step', null, EMAIL_OTP),
-    row(2, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
-    row(3, TELEPHONE, 'telephone-step', EMAIL_OTP, null),
-  ]),
-  'invalid-email': stepTable([
-    row(1, CONDOMINIUM, 'condominium-step', CONSUMER, EMAIL_OTP),
-    row(2, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
-    row(3, TELEPHONE, 'telephone-step', EMAIL_OTP, null),
-  ]),
-  'invalid-phone': stepTable([
-    row(1, CONDOMINIUM, 'condominium-step', CONSUMER, TELEPHONE),
-    row(2, TELEPHONE, 'telephone-step', CONDOMINIUM, null),
-  ]),
-  'invalid-email-invited': stepTable([
-    row(1, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
-    row(2, TELEPHONE, 'telephone-step', CONDOMINIUM, null),
-  ]),
-  'invalid-phone-invited': stepTable([row(1, TELEPHONE, 'telephone-step', CONDOMINIUM, null)]),
-  'invalid-phone-adman': stepTable([row(1, TELEPHONE, 'telephone-step', CONDOMINIUM, null)]),
-});
+const { PATH, CONSUMER, CONDOMINIUM, EMAIL_OTP, TELEPHONE } = RegistrationStep;
 
 const initialDraft = (): RegistrationDraft => ({
   id: '',
