@@ -6,8 +6,17 @@ import { createServices, installServices } from '@/api/services';
 import { i18n } from '@/core/catalog';
 import { logFailure } from '@/core/log';
 import { registerValidationRules } from '@/core/validation';
-import { createAppRouter, createNavigator, PUBLIC_PATH } from '@/navigation';
+import {
+  createAppRouter,
+  createExitDialog,
+  createNavigator,
+  installAppLinks,
+  installDeviceEvents,
+  installPush,
+  PUBLIC_PATH,
+} from '@/navigation';
 import { setKitLanguage } from '@/navigation/kit-language';
+import { installAnalytics } from '@/platform';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
 import { setNavigator, type Navigator } from '@/store/navigator';
@@ -44,12 +53,16 @@ export async function startApp(): Promise<void> {
   app.use(appStore, storeKey);
   await restoreAppStore(appStore);
 
-  // The router registers the back button, the return to the foreground, the links that open the app, the
-  // push set-up and the analytics page views itself.
-  const router = createAppRouter(appStore);
+  // The guard and the back button ask the same exit dialog.
+  const exitDialog = createExitDialog();
+  const router = createAppRouter(appStore, undefined, { exitDialog });
+  installAnalytics(router);
+  installDeviceEvents(router, appStore, exitDialog);
   // Handed over at once: a link that started the app may navigate from the store before the first screen.
   navigator = createNavigator(router);
   setNavigator(navigator);
+  installAppLinks(appStore, navigator);
+  installPush(router, appStore, navigator);
 
   // The catalog is prepared with "it" as language and fallback when its module loads.
   registerValidationRules();
