@@ -19,6 +19,7 @@ export const ROUTE_NAMES = [
   'IssueComments',
   'EditIssue',
   'ShareIssue',
+  // The product's own name of this screen and its route, spelling included.
   'ShareNoticies',
   'Reminder',
   'EditReminder',

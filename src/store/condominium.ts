@@ -112,6 +112,7 @@ export const condominium: Module<CondominiumState, RootState> = {
     SET_NEW_CONDOMINIUM_VAT: (state, vat: string) => {
       state.condominiumModel.vat = vat;
     },
+    // The product's own name of this mutation, spelling included; screens and tests use it as it is.
     SET_NEW_CONDOMINIUM_COYNTRY: (state, country: string) => {
       state.condominiumModel.country = country;
     },

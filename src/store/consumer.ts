@@ -244,6 +244,7 @@ export const consumer: Module<ConsumerState, RootState> = {
     SET_CONDOMINIUM_TO_EDIT: (state, condominium: Partial<MemberCondominium> | null) => {
       state.condominiumToEdit = condominium;
     },
+    // The product's own name of this mutation, spelling included; links and tests use it as it is.
     SET_EMAIL_CONFIRMATION_TOKED: (state, token: string) => {
       state.emailConfirmationToken = token;
     },
