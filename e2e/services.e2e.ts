@@ -252,6 +252,7 @@ describe('an issue from report to close', () => {
       .filter({ hasText: 'Grazie, ora funziona!' })
       .locator('.image-gallery img')
       .waitFor();
+    await screenshot(page, '15-issue-comments');
     const issue = await ourIssue();
     expect(issue.comments.at(-1)).toMatchObject({
       body: 'Grazie, ora funziona!',
@@ -359,6 +360,7 @@ describe('a notice with a read receipt', () => {
 
     await item.getByText("L'assemblea ordinaria", { exact: false }).waitFor();
     await expect(item.locator('strong').first().textContent()).resolves.toBe('15 del mese');
+    await screenshot(page, '17-communications');
     const notices = await apiGet<{ subject: string; recipients: { status: string }[] }[]>(
       residentToken,
       '/v1/communications',
