@@ -7,7 +7,13 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD } from '../server/demo';
 import { demoPicture } from '../server/seed';
 import { DEVELOPMENT_APPLICATION_ID } from '../src/core/config/settings-rules';
-import { expectAccessible, launchBrowser, phoneViewports, webStorageDump } from './browser';
+import {
+  expectAccessible,
+  launchBrowser,
+  phoneViewports,
+  takePolicyViolations,
+  webStorageDump,
+} from './browser';
 import { itText as t, screenshot } from './fixtures';
 
 const appUrl = inject('appUrl');
@@ -418,6 +424,15 @@ describe('a notice with a read receipt', () => {
       'https://www.norra.it/',
     );
     expect(dialogs).toBe(0);
+    // Chromium reports the onerror handler while the sanitizer parses the markup in its inert document: the
+    // policy blocks it there too. That report, and no other, is expected.
+    const reported: string[] = [];
+    await expect
+      .poll(() => {
+        reported.push(...takePolicyViolations());
+        return new Set(reported.map((violation) => violation.split(' ')[0]));
+      })
+      .toEqual(new Set(['script-src-attr']));
     await page.unroute('**/v1/communications');
   });
 });

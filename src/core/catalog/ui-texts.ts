@@ -80,6 +80,16 @@ const texts = {
     it: 'Il testo è stato copiato negli appunti',
     'en-us': 'The text has been copied to the clipboard',
   },
+  // The limits of photo uploads.
+  tooManyPhotos: {
+    it: 'Puoi allegare al massimo {max} foto per volta.',
+    'en-us': 'You can attach at most {max} photos at a time.',
+  },
+  photosTooLarge: {
+    it: 'Le foto sono troppo grandi per essere inviate (al massimo {megabytes} MB in tutto): togline qualcuna e riprova.',
+    'en-us':
+      'The photos are too large to be sent ({megabytes} MB at most in all): remove some and try again.',
+  },
 } satisfies Record<string, Record<CatalogLanguage, string>>;
 
 export type UiTextName = keyof typeof texts;

@@ -118,6 +118,29 @@ describe('existing maintainer', () => {
   });
 });
 
+describe('failed save', () => {
+  it.each([
+    ['a new maintainer', undefined, 'createMaintainer'],
+    ['an existing maintainer', 'maint0000001', 'updateMaintainer'],
+  ] as const)('of %s shows the general error and keeps the input', async (_case, id, operation) => {
+    maintainerService[operation].mockRejectedValue({ status: 500 });
+    const { app, wrapper } = await openForm(id);
+    await type('Name and Surname', 'Pulizie Sole');
+    wrapper.findComponent({ name: 'QSelect' }).vm.$emit('update:modelValue', ['cleaning']);
+    await flushPromises();
+
+    await press('Save changes');
+
+    expect(maintainerService[operation]).toHaveBeenCalledOnce();
+    expect(app.store.getters['alert/isActive']).toBe(true);
+    expect(app.store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
+    expect(document.body.textContent).not.toContain('Changes saved!');
+    expect(document.querySelector<HTMLInputElement>('input[aria-label^="Name and Surname"]')?.value).toBe(
+      'Pulizie Sole',
+    );
+  });
+});
+
 describe('maintainer list', () => {
   it('names the active condominium on every row and opens the form from the footer', async () => {
     const app = await openApp('/maintenance');
