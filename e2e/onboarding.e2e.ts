@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
-import { expectAccessible, launchBrowser, newPhone, webStorageDump } from './browser';
+import { expectAccessible, launchBrowser, newPhone, savedStoreDump, webStorageDump } from './browser';
 import {
   catalogText,
   findSecrets,
@@ -76,8 +76,8 @@ async function restartOnLogin(): Promise<void> {
 }
 
 async function logIn(email: string, password: string): Promise<void> {
-  await textbox(`${t('email')} *`).fill(email);
-  await textbox(`${t('password')} *`).fill(password);
+  await textbox(`${t('email')}`).fill(email);
+  await textbox(`${t('password')}`).fill(password);
   await button(t('button.entrance')).click();
 }
 
@@ -161,9 +161,11 @@ describe('login', () => {
   it('empties the store on opening and logs the new resident in', async () => {
     await restartOnLogin();
     await expectAccessible(page);
-    await expect
-      .poll(async () => JSON.parse(await webStorageDump(page))['norra.store.v1'])
-      .toContain('"isLoggedIn":false');
+    // The reset modules lose their saved entries (the registration had saved a logged-in session); the kept
+    // settings keep theirs.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('norra.store.consumer'))).toBeNull();
+    await expect.poll(() => savedStoreDump(page)).toContain('norra.store.general');
+    expect(await savedStoreDump(page)).not.toContain('"isLoggedIn":true');
     await logIn(resident.email, resident.password);
     await page.waitForURL(/#\/wall$/);
     storageDumps.push(await webStorageDump(page));
@@ -177,7 +179,7 @@ describe('login', () => {
     await expect(alert.textContent()).resolves.toContain(t('dialog.error.credentialsTitle'));
     await checkScreen('08-login-wrong-password');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(textbox(`${t('email')} *`).inputValue()).resolves.toBe(DEMO_ACCOUNTS.anna.email);
+    await expect(textbox(`${t('email')}`).inputValue()).resolves.toBe(DEMO_ACCOUNTS.anna.email);
     await expect(page.url()).toMatch(/#\/public\/login$/);
   });
 });
@@ -189,7 +191,7 @@ describe('password recovery', () => {
     await page.getByRole('link', { name: t('forgotYourPassword') }).click();
     await heading(t('forgotYourPassword'));
     await expect(button(t('button.resetPassword')).isDisabled()).resolves.toBe(true);
-    await textbox(`${t('page.passwordRecovery.yourEmail')} *`).fill(resident.email);
+    await textbox(`${t('page.passwordRecovery.yourEmail')}`).fill(resident.email);
     await checkScreen('09-password-recovery');
     await button(t('button.resetPassword')).click();
 
@@ -197,7 +199,7 @@ describe('password recovery', () => {
     await page.getByText(resident.email, { exact: true }).waitFor();
     await typeCode(await outbox.nextCode(resident.email, 'email'));
     await expect(button(t('button.continue')).isDisabled()).resolves.toBe(true);
-    await textbox(`${t('page.passwordRecovery.yourPassword')} *`).fill(resident.newPassword);
+    await textbox(`${t('page.passwordRecovery.yourPassword')}`).fill(resident.newPassword);
     await checkScreen('10-recovery-new-password');
     await button(t('button.continue')).click();
 

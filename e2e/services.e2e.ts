@@ -55,8 +55,8 @@ async function newPage(context: BrowserContext): Promise<Page> {
 
 async function logIn(page: Page, email: string): Promise<void> {
   await page.goto(`${appUrl}#/public/login`);
-  await page.getByRole('textbox', { name: `${t('email')} *`, exact: true }).fill(email);
-  await page.getByRole('textbox', { name: `${t('password')} *`, exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('textbox', { name: `${t('email')}`, exact: true }).fill(email);
+  await page.getByRole('textbox', { name: `${t('password')}`, exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: t('button.entrance'), exact: true }).click();
   await page.waitForURL(/#\/(wall|admin\/issues)/);
 }
@@ -152,10 +152,10 @@ describe('an issue from report to close', () => {
 
     await expect(button(page, t('button.addIssue')).isDisabled()).resolves.toBe(true);
     await page
-      .getByRole('textbox', { name: `${t('page.issues.issuePlaceholderReasonTitle')} *` })
+      .getByRole('textbox', { name: `${t('page.issues.issuePlaceholderReasonTitle')}` })
       .fill(issueTitle);
     await page
-      .getByRole('textbox', { name: `${t('page.issues.issuePlaceholderReasonDescription')} *` })
+      .getByRole('textbox', { name: `${t('page.issues.issuePlaceholderReasonDescription')}` })
       .fill('La luce del box 7 non si accende.');
     for (const name of ['prima.png', 'seconda.png']) {
       await button(page, 'Aggiungi una foto').click();
@@ -328,7 +328,7 @@ describe('a supplier', () => {
 
     await button(page, t('button.saveChanges')).click();
     await page.locator('.q-field--error').first().waitFor();
-    await page.getByRole('textbox', { name: `${t('maintainers.nameSurname')} *` }).fill(supplierName);
+    await page.getByRole('textbox', { name: `${t('maintainers.nameSurname')}` }).fill(supplierName);
     await page.getByRole('combobox', { name: t('maintainers.type') }).click();
     await page.getByRole('option', { name: t('maintainers.types.green'), exact: true }).click();
     await page.keyboard.press('Escape');

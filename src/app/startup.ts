@@ -4,7 +4,6 @@ import { createApiClient } from '@/api/client';
 import { networkMonitor } from '@/api/network-monitor';
 import { createServices, installServices } from '@/api/services';
 import { i18n } from '@/core/catalog';
-import { logFailure } from '@/core/log';
 import { registerValidationRules } from '@/core/validation';
 import {
   createAppRouter,
@@ -20,9 +19,11 @@ import { installAnalytics } from '@/platform';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
 import { setNavigator, type Navigator } from '@/store/navigator';
+import { installErrorHandler } from './error-handler';
 import { globals, installGlobals } from './globals';
 import { installKit } from './kit';
 import { loadMapsLibrary } from './maps-loader';
+import { settleFirstScreen } from './start-recovery';
 
 function isPublicPath(path: string): boolean {
   return path === PUBLIC_PATH || path.startsWith(`${PUBLIC_PATH}/`);
@@ -52,6 +53,7 @@ export async function startApp(): Promise<void> {
   store = appStore;
   app.use(appStore, storeKey);
   await restoreAppStore(appStore);
+  const errors = installErrorHandler(app, { showGeneralAlert: () => appStore.commit('alert/SET_ALERT', {}) });
 
   // The guard and the back button ask the same exit dialog.
   const exitDialog = createExitDialog();
@@ -85,6 +87,6 @@ export async function startApp(): Promise<void> {
   app.mount('#app');
   // Started here so that a launch without a network shows the offline toast; the root screen stops it.
   void networkMonitor.initialize();
-  await router.isReady().catch((failure: unknown) => logFailure('The first navigation', failure));
+  await settleFirstScreen(router, appStore, errors);
   await hideSplash();
 }

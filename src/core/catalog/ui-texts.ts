@@ -80,6 +80,10 @@ const texts = {
     it: 'Il testo è stato copiato negli appunti',
     'en-us': 'The text has been copied to the clipboard',
   },
+  commentTooLong: {
+    it: 'Il commento supera i {max} caratteri: accorcialo per pubblicarlo',
+    'en-us': 'The comment is longer than {max} characters: shorten it to publish it',
+  },
   // The limits of photo uploads.
   tooManyPhotos: {
     it: 'Puoi allegare al massimo {max} foto per volta.',

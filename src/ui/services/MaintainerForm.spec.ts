@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { RouterView } from 'vue-router';
 import { routeLocation } from '@/navigation';
 import { installFakeServices } from '@/store/test-support';
 import MaintainerForm from './MaintainerForm.vue';
@@ -94,6 +95,31 @@ describe('existing maintainer', () => {
         condominiums: ['condo0000001', 'condo0000009'],
       }),
     });
+  });
+
+  it.each([
+    ['a tap (the id beside the path)', routeLocation('maintainer', { id: 'maint0000002' })],
+    ['a link (the id in the path)', '/maintainer/maint0000002'],
+  ])('follows the route to another maintainer opened by %s while it stays open', async (_case, target) => {
+    maintainerService.retrieveMaintainer.mockImplementation(({ maintainerId }: { maintainerId: string }) =>
+      Promise.resolve({
+        maintainer: { ...entered(anna._id), _id: maintainerId, name: `Other ${maintainerId}` },
+      }),
+    );
+    const app = await openApp('/maintenance');
+    await app.router.push(routeLocation('maintainer', { id: 'maint0000001' }));
+    await mountSettled(RouterView, app);
+    const nameField = () => document.querySelector<HTMLInputElement>('input[aria-label^="Name and Surname"]');
+    expect(nameField()?.value).toBe('Other maint0000001');
+
+    await app.router.push(target);
+    await flushPromises();
+
+    expect(nameField()?.value).toBe('Other maint0000002');
+    await press('Save changes');
+    expect(maintainerService.updateMaintainer).toHaveBeenCalledWith(
+      expect.objectContaining({ maintainerId: 'maint0000002' }),
+    );
   });
 
   it.each([
