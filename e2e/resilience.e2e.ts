@@ -19,8 +19,8 @@ async function logIn(email: string): Promise<Page> {
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${appUrl}#/public/login`);
-  await page.getByRole('textbox', { name: `${t('email')} *`, exact: true }).fill(email);
-  await page.getByRole('textbox', { name: `${t('password')} *`, exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('textbox', { name: t('email'), exact: true }).fill(email);
+  await page.getByRole('textbox', { name: t('password'), exact: true }).fill(DEMO_PASSWORD);
   await button(page, t('button.entrance')).click();
   await page.waitForURL(/#\/wall$/);
   await page.locator('.post-card').first().waitFor();
@@ -115,9 +115,9 @@ describe('drafts across a restart', () => {
     await page.getByRole('heading', { name: t('page.issues.title'), exact: true }).waitFor();
     await button(page, 'Aggiungi').click();
     await page.waitForURL(/#\/create-issue$/);
-    const titleBox = page.getByRole('textbox', { name: `${t('page.issues.issuePlaceholderReasonTitle')} *` });
+    const titleBox = page.getByRole('textbox', { name: t('page.issues.issuePlaceholderReasonTitle') });
     const descriptionBox = page.getByRole('textbox', {
-      name: `${t('page.issues.issuePlaceholderReasonDescription')} *`,
+      name: t('page.issues.issuePlaceholderReasonDescription'),
     });
     await titleBox.fill(title);
     await descriptionBox.fill(description);
