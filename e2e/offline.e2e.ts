@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/demo';
-import { DEVELOPMENT_APPLICATION_ID } from '../src/app/settings-rules';
+import { DEVELOPMENT_APPLICATION_ID } from '../src/core/config/settings-rules';
 import { connectionTexts } from '../src/core/catalog/connection-texts';
 import { expectAccessible, launchBrowser, newPhone } from './browser';
 import { itText as t } from './fixtures';

@@ -1,4 +1,5 @@
 // The failures and answers of API calls, as services and store actions receive them.
+import { asRecord, field, type UnknownRecord } from '@/core/records';
 
 /** Response headers by lower-case name. */
 export type ResponseHeaders = Readonly<Record<string, string>>;
@@ -47,6 +48,14 @@ export function unansweredFailure(message: string, cause: unknown): ApiFailure {
 /** Whether a call failed for want of an answer; a refusal (4xx, 5xx) or a call never built is not that. */
 export function isUnanswered(value: unknown): boolean {
   return value instanceof ApiFailure && value.unanswered === true;
+}
+
+/**
+ * The server's error body of a failure, when it answered with a JSON object; undefined for a failure without
+ * an answer (no network, a thrown exception) or with a body of any other shape.
+ */
+export function errorBodyOf(failure: unknown): UnknownRecord | undefined {
+  return asRecord(field(field(failure, 'response'), 'body'));
 }
 
 /** JSON when it parses, the text itself when not, null for an empty answer. */

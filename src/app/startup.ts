@@ -5,8 +5,17 @@ import { networkMonitor } from '@/api/network-monitor';
 import { createServices, installServices } from '@/api/services';
 import { i18n } from '@/core/catalog';
 import { registerValidationRules } from '@/core/validation';
-import { createAppRouter, createNavigator } from '@/navigation';
+import {
+  createAppRouter,
+  createExitDialog,
+  createNavigator,
+  installAppLinks,
+  installDeviceEvents,
+  installPush,
+  PUBLIC_PATH,
+} from '@/navigation';
 import { setKitLanguage } from '@/navigation/kit-language';
+import { installAnalytics } from '@/platform';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
 import { setNavigator, type Navigator } from '@/store/navigator';
@@ -16,10 +25,8 @@ import { installKit } from './kit';
 import { loadMapsLibrary } from './maps-loader';
 import { settleFirstScreen } from './start-recovery';
 
-const PUBLIC_LAYOUT_PATH = '/public';
-
 function isPublicPath(path: string): boolean {
-  return path === PUBLIC_LAYOUT_PATH || path.startsWith(`${PUBLIC_LAYOUT_PATH}/`);
+  return path === PUBLIC_PATH || path.startsWith(`${PUBLIC_PATH}/`);
 }
 
 /** Brings the app up, in the order that later steps rely on; runs once when the page loads. */
@@ -48,12 +55,16 @@ export async function startApp(): Promise<void> {
   await restoreAppStore(appStore);
   const errors = installErrorHandler(app, { showGeneralAlert: () => appStore.commit('alert/SET_ALERT', {}) });
 
-  // The router registers the back button, the return to the foreground, the links that open the app, the
-  // push set-up and the analytics page views itself.
-  const router = createAppRouter(appStore);
+  // The guard and the back button ask the same exit dialog.
+  const exitDialog = createExitDialog();
+  const router = createAppRouter(appStore, undefined, { exitDialog });
+  installAnalytics(router);
+  installDeviceEvents(router, appStore, exitDialog);
   // Handed over at once: a link that started the app may navigate from the store before the first screen.
   navigator = createNavigator(router);
   setNavigator(navigator);
+  installAppLinks(appStore, navigator);
+  installPush(router, appStore, navigator);
 
   // The catalog is prepared with "it" as language and fallback when its module loads.
   registerValidationRules();

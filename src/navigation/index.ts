@@ -1,12 +1,11 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import { networkMonitor, type NetworkMonitor } from '@/api/network-monitor';
 import { services } from '@/api/services';
 import {
   addPushHandlers,
   deviceId,
   exitApp,
-  installAnalytics,
   isPushSupported,
   onAppLinkOpen,
   onBackButton,
@@ -15,16 +14,15 @@ import {
   removePushHandlers,
   requestPushPermission,
   setBadgeNumber,
-  type AnalyticsAdapter,
 } from '@/platform';
 import type { AppStore } from '@/store';
+import type { Navigator } from '@/store/navigator';
 import { setSessionHooks } from '@/store/session-hooks';
 import { installAppEvents, type AppEventSource } from './device-events';
 import { createExitDialog, type ExitDialog } from './exit-dialog';
 import { installGuard } from './guard';
 import { handleAppLink, type LinkOrigins } from './links';
 import { currentParams, withRouteParamsState } from './names';
-import { createNavigator } from './navigator';
 import {
   createPushNotifications,
   type PushDependencies,
@@ -35,7 +33,10 @@ import {
 import { createRouteTable } from './routes';
 
 export { createNavigator } from './navigator';
-export { currentParams, routeLocation, tableNameOf, type RouteParams } from './names';
+export { createExitDialog, type ExitDialog } from './exit-dialog';
+export type { ServerDevice };
+export { currentParams, routeLocation, routeLocationInLayout, tableNameOf, type RouteParams } from './names';
+export { isRouteName, PUBLIC_PATH, WALL_PATH, type RouteName } from './route-names';
 export { parseClickAction, type ClickAction } from './click-action';
 export type { PushStopTokens } from './push';
 
@@ -48,14 +49,9 @@ export interface NavigationPlatform extends AppEventSource {
 }
 
 export interface AppRouterOptions {
-  platform?: NavigationPlatform;
   exitDialog?: ExitDialog;
-  linkOrigins?: LinkOrigins;
-  /** Where page views go; the platform's choice by the analytics setting when not given. */
-  analytics?: AnalyticsAdapter;
-  device?: ServerDevice;
-  /** Tells when the server answers again; the app's network monitor when not given. */
-  network?: Pick<NetworkMonitor, 'whenReachable'>;
+  /** Closes the app when the guard leaves it (the back button on the first screen). */
+  platform?: Pick<AppEventSource, 'exitApp'>;
 }
 
 type ServerDevice = Pick<PushDependencies, 'registerDevice' | 'disableDevice'>;
@@ -93,10 +89,7 @@ const serverDevice: ServerDevice = {
 
 const pushByRouter = new WeakMap<Router, PushNotifications>();
 
-/**
- * The router with its table, guard and page views, and the handlers of the phone's events: return to the
- * foreground, back button, links that open the app and push notifications (started by every login).
- */
+/** The router with its table and guard; start-up adds page views, the phone's events, links and push. */
 export function createAppRouter(
   store: AppStore,
   history: RouterHistory = createWebHashHistory(),
@@ -113,28 +106,55 @@ export function createAppRouter(
   });
 
   installGuard(router, { store, exitDialog, closeApp: () => platform.exitApp() });
-  installAnalytics(router, options.analytics);
+  return router;
+}
+
+/** The return to the foreground and the back button, which asks the same exit dialog as the guard. */
+export function installDeviceEvents(
+  router: Router,
+  store: AppStore,
+  exitDialog: ExitDialog,
+  platform: AppEventSource = phonePlatform,
+): void {
   installAppEvents(router, store, exitDialog, platform);
+}
 
-  const navigator = createNavigator(router);
-  const origins = options.linkOrigins ?? settings;
+/** The links that open the app, handled while it runs. */
+export function installAppLinks(
+  store: AppStore,
+  navigator: Navigator,
+  platform: Pick<NavigationPlatform, 'onAppLinkOpen'> = phonePlatform,
+  origins: LinkOrigins = settings,
+): void {
   platform.onAppLinkOpen((url) => void handleAppLink(url, { store, navigator }, origins));
+}
 
+/**
+ * Push notifications, set up by every login through the session hooks and stopped by the logout; the same
+ * hooks run a postponed login once the server answers.
+ */
+export function installPush(
+  router: Router,
+  store: AppStore,
+  navigator: Navigator,
+  platform: Pick<NavigationPlatform, 'push' | 'deviceId' | 'setBadge'> = phonePlatform,
+  device: ServerDevice = serverDevice,
+  reachability: Pick<NetworkMonitor, 'whenReachable'> = networkMonitor,
+): void {
   const push = createPushNotifications({
     store,
     navigator,
     push: platform.push,
     deviceId: () => platform.deviceId(),
     setBadge: (count) => platform.setBadge(count),
-    ...(options.device ?? serverDevice),
+    ...device,
   });
   pushByRouter.set(router, push);
   setSessionHooks({
     startPush: push.startPushNotifications,
-    whenServerAnswers: (run) => (options.network ?? networkMonitor).whenReachable(run),
+    // The login that a start without the server postponed runs once the server answers again.
+    whenServerAnswers: (run) => reachability.whenReachable(run),
   });
-
-  return router;
 }
 
 /**

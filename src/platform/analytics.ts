@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import { log } from '@/core/log';
 
 /** Where page views go: Google Analytics with a measurement id, the developers' log without one. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import italian from './it.json';
 import usEnglish from './en-us.json';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import { connectionTexts } from './connection-texts';
 import { catalogTables, findText, type CatalogTree } from './tables';
 

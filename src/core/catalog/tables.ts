@@ -1,6 +1,6 @@
 import italian from './it.json';
 import usEnglish from './en-us.json';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import { connectionTexts } from './connection-texts';
 
 export type CatalogLanguage = 'it' | 'en-us';

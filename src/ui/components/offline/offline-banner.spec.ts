@@ -5,7 +5,7 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import App from '@/App.vue';
-import { createTestRouter, mountScreen, signIn } from '@/ui/community/test-support';
+import { createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
 import { loadedAtGetterOf, loadTimeText } from './saved-lists';
 
 const NOW = new Date('2026-03-04T15:00:00');
@@ -55,8 +55,8 @@ describe('the offline banner in the main layout', () => {
   async function openWall() {
     signIn(store);
     store.commit('wall/SET_POSTS_ORIGIN', { condominiumId: 'condo0000001', loadedAt: '2026-03-01T18:30:00' });
-    const router = await createTestRouter('/wall');
-    const wrapper = mountScreen(App, { store, router });
+    const router = await createTableRouter('/wall');
+    const wrapper = mountWithKit(App, { store, router });
     await flushPromises();
     return wrapper;
   }
