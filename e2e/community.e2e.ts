@@ -76,11 +76,17 @@ async function openMenuOf(page: Page, row: Locator): Promise<string[]> {
   return menu.locator('.q-item').allTextContents();
 }
 
-async function wallShows(page: Page, text: string): Promise<boolean> {
+/**
+ * Opens the wall and waits until a post with the text is on it, or is gone from it: the saved posts show
+ * first and the fresh load replaces them when it answers.
+ */
+async function expectWallShows(page: Page, text: string, shown: boolean): Promise<void> {
   await page.getByRole('link', { name: 'Bacheca', exact: true }).click();
   await page.waitForURL(/#\/wall$/);
   await page.locator('.post-card').first().waitFor();
-  return (await page.locator('.post-card__body', { hasText: text }).count()) > 0;
+  await expect
+    .poll(async () => (await page.locator('.post-card__body', { hasText: text }).count()) > 0)
+    .toBe(shown);
 }
 
 beforeAll(async () => {
@@ -99,7 +105,7 @@ describe('two neighbours chat, then one blocks the other', () => {
 
   it('a resident opens an empty thread from his network and his first message creates the chat', async () => {
     giulia = await logIn(DEMO_ACCOUNTS.giulia);
-    expect(await wallShows(giulia, marcosPost)).toBe(true);
+    await expectWallShows(giulia, marcosPost, true);
     giuliasCounter = await chatCounter(giulia);
 
     marco = await logIn(DEMO_ACCOUNTS.marco);
@@ -161,7 +167,7 @@ describe('two neighbours chat, then one blocks the other', () => {
     await giulia.getByRole('menu').getByText(t('button.block'), { exact: true }).click();
     await confirmInAlert(giulia, t('block.users.message'), t('button.block'));
 
-    expect(await wallShows(giulia, marcosPost)).toBe(false);
+    await expectWallShows(giulia, marcosPost, false);
   });
 
   it('her network then offers to unblock him, and his posts come back', async () => {
@@ -172,7 +178,7 @@ describe('two neighbours chat, then one blocks the other', () => {
     await giulia.getByRole('menu').getByText(t('button.unblock'), { exact: true }).click();
     await confirmInAlert(giulia, t('unblock.users.message'), t('button.unblock'));
 
-    expect(await wallShows(giulia, marcosPost)).toBe(true);
+    await expectWallShows(giulia, marcosPost, true);
   });
 });
 
