@@ -1,11 +1,12 @@
 import type { App } from 'vue';
-import { Dialog, Loading, LoadingBar, Notify, Quasar, QSpinnerTail } from 'quasar';
+import { Loading, LoadingBar, Quasar, QSpinnerTail } from 'quasar';
 import iconSet from 'quasar/icon-set/material-icons';
 import italianKitLanguage from 'quasar/lang/it';
 import '@quasar/extras/material-icons/material-icons.css';
 import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
 import '@quasar/extras/material-icons-round/material-icons-round.css';
 import 'quasar/dist/quasar.css';
+import { setLazyKitApp } from './lazy-kit';
 
 /**
  * The brand's orange: the kit's primary colour. Deep enough that white on it and it on white reach 4.5:1
@@ -16,11 +17,11 @@ export const BRAND_PRIMARY = '#C45200';
 /**
  * The kit of controls: the loading overlay (a spinning tail in the primary colour) and the loading bar for
  * every screen, toasts and dialogs, icons from the bundled fonts (never fetched from a CDN), Italian until
- * the stored language is applied.
+ * the stored language is applied. Dialogs and toasts come with lazy-kit.ts, outside the first screen's code.
  */
 export function installKit(app: App): void {
   app.use(Quasar, {
-    plugins: { Dialog, Loading, LoadingBar, Notify },
+    plugins: { Loading, LoadingBar },
     iconSet,
     lang: italianKitLanguage,
     config: {
@@ -29,4 +30,5 @@ export function installKit(app: App): void {
       loadingBar: { color: 'primary' },
     },
   });
+  setLazyKitApp(app);
 }

@@ -1,21 +1,18 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { settings } from '@/app/settings';
 import { services } from '@/api/services';
+import { installAnalytics, type AnalyticsAdapter } from '@/platform/analytics';
+import { exitApp, onBackButton, onBecameActive } from '@/platform/appEvents';
+import { onAppLinkOpen } from '@/platform/appLinks';
+import { setBadgeNumber } from '@/platform/badge';
+import { deviceId } from '@/platform/device';
 import {
   addPushHandlers,
-  deviceId,
-  exitApp,
-  installAnalytics,
   isPushSupported,
-  onAppLinkOpen,
-  onBackButton,
-  onBecameActive,
   registerForPush,
   removePushHandlers,
   requestPushPermission,
-  setBadgeNumber,
-  type AnalyticsAdapter,
-} from '@/platform';
+} from '@/platform/push';
 import type { AppStore } from '@/store';
 import { setSessionHooks } from '@/store/session-hooks';
 import { installAppEvents, type AppEventSource } from './device-events';

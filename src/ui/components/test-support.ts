@@ -3,7 +3,7 @@ import { defineComponent, h, type Component } from 'vue';
 import { afterEach } from 'vitest';
 import { enableAutoUnmount, mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { Quasar } from 'quasar';
-import { useForm } from 'vee-validate';
+import { useForm } from '@/core/validation/forms';
 import { i18n } from '@/core/catalog';
 
 enableAutoUnmount(afterEach);
