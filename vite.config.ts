@@ -56,12 +56,22 @@ export default defineConfig({
     ],
   },
   define: {
+    // vue-i18n's compiler never runs with the catalog's own: this flag leaves it out of the build.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     __VUE_I18N_FULL_INSTALL__: true,
+    // Every component here and in the kit is written with the Composition API.
+    __VUE_OPTIONS_API__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   // The entry's size is tracked by the bundle benchmark (bench/results.json) rather than by this warning.
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 700 },
+  // The phones' web views load module preloads natively: no polyfill in the entry.
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 700,
+    modulePreload: { polyfill: false },
+  },
 });

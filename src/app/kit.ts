@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { Loading, LoadingBar, Quasar, QSpinnerTail } from 'quasar';
+import { Loading, Quasar, QSpinnerTail } from 'quasar';
 import iconSet from 'quasar/icon-set/material-icons';
 import italianKitLanguage from 'quasar/lang/it';
 import '@quasar/extras/material-icons/material-icons.css';
@@ -17,11 +17,12 @@ export const BRAND_PRIMARY = '#C45200';
 /**
  * The kit of controls: the loading overlay (a spinning tail in the primary colour) and the loading bar for
  * every screen, toasts and dialogs, icons from the bundled fonts (never fetched from a CDN), Italian until
- * the stored language is applied. Dialogs and toasts come with lazy-kit.ts, outside the first screen's code.
+ * the stored language is applied. Dialogs, toasts and the loading bar come with lazy-kit.ts,
+ * outside the first screen's code.
  */
 export function installKit(app: App): void {
   app.use(Quasar, {
-    plugins: { Loading, LoadingBar },
+    plugins: { Loading },
     iconSet,
     lang: italianKitLanguage,
     config: {

@@ -38,6 +38,7 @@ function loadPlugins(): Promise<LazyKitPlugins> {
     .then((plugins) => {
       install(plugins.Dialog as unknown as InstallablePlugin);
       install(plugins.Notify as unknown as InstallablePlugin);
+      install(plugins.LoadingBar as unknown as InstallablePlugin);
       return plugins;
     })
     .catch((failure: unknown) => {
@@ -48,12 +49,32 @@ function loadPlugins(): Promise<LazyKitPlugins> {
   return loading;
 }
 
-/** Loads the dialogs and toasts ahead of their first use. Never fails. */
+/** Loads the dialogs, toasts and loading bar ahead of their first use. Never fails. */
 export function prefetchKitPlugins(): Promise<void> {
   return loadPlugins().then(
     () => undefined,
     (failure: unknown) => logFailure('Loading the dialogs and toasts', failure),
   );
+}
+
+/** The kit's loading bar at the top of the screen while the work runs; gives the work's own completion. */
+export function withKitLoadingBar<T>(work: Promise<T>): Promise<T> {
+  let isDone = false;
+  const bar = loadPlugins().then(
+    ({ LoadingBar }) => {
+      if (isDone) return null;
+      LoadingBar.start();
+      return LoadingBar;
+    },
+    (failure: unknown) => {
+      logFailure('Loading the loading bar', failure);
+      return null;
+    },
+  );
+  return work.finally(() => {
+    isDone = true;
+    void bar.then((started) => started?.stop());
+  });
 }
 
 /** A kit toast; the text is already translated. */

@@ -2,7 +2,7 @@ import type { ActionContext, Module } from 'vuex';
 import type { Condominium, User } from '@/api/entities';
 import { services } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
-import { decodeTokenPayload } from '@/core/helpers';
+import { decodeTokenPayload } from '@/core/helpers/decode-token-payload';
 import { log, logFailure } from '@/core/log';
 import { withoutPassword } from './action-helpers';
 import type { AlertPayload } from './alert';
