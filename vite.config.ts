@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { readFileSync } from 'node:fs';
@@ -29,10 +29,16 @@ function serveApiDescription(): Plugin {
   };
 }
 
-// A build or dev server with a malformed setting stops here, with a message that names the setting.
+// A build or dev server with a malformed setting stops here, with a message that names the setting. The
+// resolved settings go into the code as a constant, so the app carries no rules of its own to run.
 function checkBuildSettings(): Plugin {
   return {
     name: 'norra-build-settings',
+    config(userConfig, { mode }) {
+      const envDir = userConfig.envDir === false ? undefined : userConfig.envDir;
+      const env = loadEnv(mode, envDir ?? userConfig.root ?? process.cwd(), 'VITE_');
+      return { define: { __NORRA_SETTINGS__: JSON.stringify(resolveSettings(env).settings) } };
+    },
     configResolved(config) {
       const { problems, isDevelopment } = resolveSettings(config.env);
       if (problems.length > 0) throw new Error(describeSettingProblems(problems));
