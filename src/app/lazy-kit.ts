@@ -89,26 +89,28 @@ export async function showKitToast(options: QNotifyCreateOptions): Promise<void>
  */
 export function openKitDialog(options: QDialogOptions): KitDialogHandle {
   const callbacks = { ok: [] as (() => void)[], cancel: [] as (() => void)[], dismiss: [] as (() => void)[] };
-  let hidden = false;
-  const opened = loadPlugins().then(({ Dialog }) => {
-    const dialog = Dialog.create(options)
-      .onOk(() => callbacks.ok.forEach((callback) => callback()))
-      .onCancel(() => callbacks.cancel.forEach((callback) => callback()))
-      .onDismiss(() => callbacks.dismiss.forEach((callback) => callback()));
-    if (hidden) dialog.hide();
-    return dialog;
-  });
-  opened.catch((failure: unknown) => {
-    logFailure('Opening a dialog', failure);
-    callbacks.dismiss.forEach((callback) => callback());
-  });
+  let dialog: { hide(): void } | null = null;
+  let isHidden = false;
+  loadPlugins().then(
+    ({ Dialog }) => {
+      dialog = Dialog.create(options)
+        .onOk(() => callbacks.ok.forEach((callback) => callback()))
+        .onCancel(() => callbacks.cancel.forEach((callback) => callback()))
+        .onDismiss(() => callbacks.dismiss.forEach((callback) => callback()));
+      if (isHidden) dialog.hide();
+    },
+    (failure: unknown) => {
+      logFailure('Opening a dialog', failure);
+      callbacks.dismiss.forEach((callback) => callback());
+    },
+  );
   const handle: KitDialogHandle = {
     onOk: (callback) => (callbacks.ok.push(callback), handle),
     onCancel: (callback) => (callbacks.cancel.push(callback), handle),
     onDismiss: (callback) => (callbacks.dismiss.push(callback), handle),
     hide: () => {
-      hidden = true;
-      void opened.then((dialog) => dialog.hide()).catch(() => undefined);
+      isHidden = true;
+      dialog?.hide();
     },
   };
   return handle;
