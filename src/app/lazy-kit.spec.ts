@@ -16,7 +16,7 @@ const kit = vi.hoisted(() => {
     hide: () => void (dialog.hidden += 1),
   };
   const installs: string[] = [];
-  const plugin = (name: string, members: Record<string, unknown>) => ({
+  const plugin = <TMembers extends object>(name: string, members: TMembers) => ({
     ...members,
     install: () => installs.push(name),
   });
