@@ -7,12 +7,13 @@ import { prefetchKitPlugins } from './lazy-kit';
 
 /**
  * What later screens need, loaded when the app is idle after the first screen, one piece per idle period:
- * the dialogs and toasts, the validation kit, the other language, the maps library, then every screen.
+ * the dialogs and toasts, the alert dialog, the validation kit, the other language, the maps library, then every screen.
  */
 export function loadAfterStart(router: Router): Promise<void> {
   return loadOneByOneWhenIdle(
     [
       prefetchKitPlugins,
+      () => import('@/ui/components/AlertDialog.vue'),
       () => import('@/core/validation/forms'),
       prefetchOtherLanguages,
       // A failed load is logged by the loader, and the address search tries again when it is used.
