@@ -26,6 +26,7 @@ const ISSUES = 200;
 const NOTIFICATIONS = 200;
 const SAMPLES = 300;
 const BURST = 100;
+const MUTATION_PLUS_SAVE_GOAL_MS = 1;
 
 // The production build has no strict mode (it deep-watches the state); measure that build.
 process.env.NODE_ENV = 'production';
@@ -98,6 +99,7 @@ function memorySecrets(): SecretStore {
 /** The web view's storage, counting the writes of the saved copy. */
 class CountingStorage implements Storage {
   writes = 0;
+  bytesWritten = 0;
   constructor(private readonly inner: Storage) {}
   get length(): number {
     return this.inner.length;
@@ -116,6 +118,7 @@ class CountingStorage implements Storage {
   }
   setItem(key: string, value: string): void {
     this.writes += 1;
+    this.bytesWritten += value.length;
     this.inner.setItem(key, value);
   }
 }
@@ -164,9 +167,16 @@ async function main(): Promise<void> {
       Array.from({ length: NOTIFICATIONS }, (_, index) => notification(index)),
     );
     await saveAppStore(store);
-    const savedBytes = storage.getItem('norra.store.v1')?.length ?? 0;
+    // Every key of the saved copy, however many the store writes it under.
+    let savedBytes = 0;
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      if (key?.startsWith('norra.')) savedBytes += storage.getItem(key)?.length ?? 0;
+    }
 
     const durations: number[] = [];
+    storage.bytesWritten = 0;
+    storage.writes = 0;
     for (let sample = 0; sample < SAMPLES; sample += 1) {
       const start = performance.now();
       store.commit('filters/SET_FROM_DATE', `2024-03-${sample}`);
@@ -174,6 +184,8 @@ async function main(): Promise<void> {
       durations.push(performance.now() - start);
     }
     durations.sort((a, b) => a - b);
+    const writesPerSave = storage.writes / SAMPLES;
+    const bytesPerSave = Math.round(storage.bytesWritten / SAMPLES);
 
     storage.writes = 0;
     for (let index = 0; index < BURST; index += 1) store.commit('filters/SET_TO_DATE', `2024-04-${index}`);
@@ -187,7 +199,10 @@ async function main(): Promise<void> {
         median: round(percentile(durations, 0.5)),
         p95: round(percentile(durations, 0.95)),
         samples: SAMPLES,
+        goal: MUTATION_PLUS_SAVE_GOAL_MS,
       },
+      // What one mutation of a small module makes the store write, over all keys of the saved copy.
+      perSave: { storageWrites: writesPerSave, bytesWritten: bytesPerSave },
       burst: { mutations: BURST, storageWrites: burstWrites, target: 1 },
     };
     console.log(JSON.stringify(figures, null, 2));

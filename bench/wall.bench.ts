@@ -6,12 +6,11 @@ import { once } from 'node:events';
 import { createServer as createNetServer } from 'node:net';
 import { loadavg } from 'node:os';
 import { chromium, type Page } from 'playwright-core';
-import { buildServer, type NorraServer } from '../server/app';
-import { findUserByEmail } from '../server/domain/accounts';
-import { insertComment, insertPost, setLike } from '../server/domain/posts';
-import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD, demoPicture } from '../server/seed';
+import { buildServer } from '../server/app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { serveStatic } from '../e2e/static-server';
 import { writeResults } from './results';
+import { POSTS, seedWall } from './wall-seed';
 import {
   BARE_READY_SELECTOR,
   buildApp,
@@ -27,7 +26,6 @@ import {
   type ProbeFigures,
 } from './yardstick';
 
-const POSTS = 500;
 const RUNS = 5;
 const LONG_TASK_TARGET_MS = 50;
 const WARM_START_GOAL = 1.3;
@@ -41,46 +39,6 @@ async function freePort(): Promise<number> {
   probe.close();
   if (address === null || typeof address === 'string') throw new Error('no free port');
   return address.port;
-}
-
-/**
- * 500 posts of the three residents, some with a photo, a comment or a like, all older than the demo's own posts:
- * the last card of the wall is "Post 1".
- */
-function seedWall(server: NorraServer): void {
-  const { services } = server;
-  const residents = [DEMO_ACCOUNTS.anna, DEMO_ACCOUNTS.marco, DEMO_ACCOUNTS.giulia].map((account) => {
-    const user = findUserByEmail(services, account.email);
-    if (user === undefined) throw new Error(`demo account ${account.email} missing`);
-    return user;
-  });
-  const condominium = services.sql.get<{ id: string }>(
-    'SELECT id FROM condominiums WHERE name = ?',
-    DEMO_CONDOMINIUMS.pro,
-  );
-  if (condominium === undefined) throw new Error('demo condominium missing');
-  const start = Date.now() - 10 * 86_400_000 - POSTS * 60_000;
-  services.sql.transaction(() => {
-    for (let index = 0; index < POSTS; index += 1) {
-      const author = residents[index % residents.length]!;
-      const at = new Date(start + index * 60_000).toISOString();
-      const photo =
-        index % 5 === 0
-          ? services.uploads.savePicture('posts', {
-              field: 'photo',
-              data: demoPicture(320, 200, [index % 255, 120, 180], [240, 200, (index * 7) % 255]),
-            })
-          : undefined;
-      const post = insertPost(services, author.id, condominium.id, {
-        body: `Post ${index + 1}: ${'Avviso per i residenti della scala B, si prega di lasciare libero il pianerottolo. '.repeat(1 + (index % 4))}`,
-        photo,
-        at,
-      });
-      if (index % 3 === 0)
-        insertComment(services, post, residents[(index + 1) % 3]!.id, 'Grazie per l’avviso!', at);
-      if (index % 2 === 0) setLike(services, post, residents[(index + 2) % 3]!.id, true, at);
-    }
-  });
 }
 
 async function logIn(page: Page, appUrl: string): Promise<void> {
