@@ -4,6 +4,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { describeSettingProblems, resolveSettings } from './src/app/settings-rules.ts';
+import { contentSecurityPolicyPlugin } from './scripts/security/csp-plugin.ts';
 
 const apiDescriptionPath = fileURLToPath(new URL('./src/api/description/norra.v1.json', import.meta.url));
 
@@ -53,7 +54,13 @@ function checkBuildSettings(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar(), serveApiDescription(), checkBuildSettings()],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar(),
+    serveApiDescription(),
+    checkBuildSettings(),
+    contentSecurityPolicyPlugin(),
+  ],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

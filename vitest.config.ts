@@ -19,6 +19,10 @@ export default mergeConfig(
           extends: true,
           test: { name: 'server', environment: 'node', include: ['server/**/*.spec.ts'] },
         },
+        {
+          extends: true,
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.spec.ts'] },
+        },
       ],
     },
   }),

@@ -1,6 +1,8 @@
 // Load on the development server: `retrievePosts` of a wall of 500 posts (with comments and likes), asked by
-// 50 clients at once over HTTP on 127.0.0.1. Figures: requests per second and latency percentiles.
+// 50 clients at once over HTTP on 127.0.0.1, against a bare Fastify route serving the same JSON from memory
+// under the same load. Figures: requests per second, latency percentiles and the ratio of the two.
 import { createRequire } from 'node:module';
+import Fastify from 'fastify';
 import { buildServer } from '../server/app';
 import { findUserByEmail } from '../server/domain/accounts';
 import { insertComment, insertPost, setLike } from '../server/domain/posts';
@@ -72,15 +74,51 @@ const posts = (JSON.parse(body) as unknown[]).length;
 if (posts !== POSTS) throw new Error(`the wall holds ${posts} posts, not ${POSTS}`);
 
 // The load comes from a worker thread, so that the clients do not share the server's event loop.
-await autocannon({ url: target, connections: CONNECTIONS, duration: 2, headers, workers: 1 });
-const result = await autocannon({
-  url: target,
-  connections: CONNECTIONS,
-  duration: DURATION_SECONDS,
-  headers,
-  workers: 1,
-});
+async function load(url: string, requestHeaders: Record<string, string>): Promise<LoadResult> {
+  await autocannon({ url, connections: CONNECTIONS, duration: 2, headers: requestHeaders, workers: 1 });
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION_SECONDS,
+    headers: requestHeaders,
+    workers: 1,
+  });
+}
+
+const result = await load(target, headers);
+
+// The same answer when every request follows a write, so none is served from the kept answers.
+const REBUILDS = 50;
+let rebuildMs = 0;
+for (let index = 0; index < REBUILDS; index += 1) {
+  services.sql.run('UPDATE posts SET updated_at = updated_at WHERE 0');
+  const started = performance.now();
+  await (await fetch(target, { headers })).text();
+  rebuildMs += performance.now() - started;
+}
 await server.close();
+
+// The ceiling: Fastify with nothing to do but send the same answer.
+const bare = Fastify({ logger: false });
+bare.get('/posts', (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+await bare.listen({ port: 0, host: '127.0.0.1' });
+const bareAddress = bare.server.address();
+if (bareAddress === null || typeof bareAddress === 'string') throw new Error('the bare route has no port');
+const bareResult = await load(`http://127.0.0.1:${bareAddress.port}/posts`, headers);
+await bare.close();
+
+const figuresOf = (measured: LoadResult) => ({
+  requestsPerSecond: measured.requests.average,
+  requests: measured.requests.total,
+  latencyMs: {
+    p50: measured.latency.p50,
+    p90: measured.latency.p90,
+    p99: measured.latency.p99,
+    max: measured.latency.max,
+  },
+  non2xx: measured.non2xx,
+  errors: measured.errors,
+});
 
 const figures = {
   retrievePosts: {
@@ -88,18 +126,12 @@ const figures = {
     responseBytes: Buffer.byteLength(body),
     connections: CONNECTIONS,
     durationSeconds: DURATION_SECONDS,
-    requestsPerSecond: result.requests.average,
-    requests: result.requests.total,
-    latencyMs: {
-      p50: result.latency.p50,
-      p90: result.latency.p90,
-      p99: result.latency.p99,
-      max: result.latency.max,
-    },
-    non2xx: result.non2xx,
-    errors: result.errors,
+    ...figuresOf(result),
   },
+  rebuiltAfterWriteMs: Number((rebuildMs / REBUILDS).toFixed(2)),
+  bareFastifySameJson: figuresOf(bareResult),
+  ratioToBareFastify: Number((result.requests.average / bareResult.requests.average).toFixed(3)),
 };
 writeResults('server', figures);
 console.log(JSON.stringify(figures, null, 2));
-if (result.non2xx > 0 || result.errors > 0) process.exitCode = 1;
+if (result.non2xx > 0 || result.errors > 0 || bareResult.non2xx > 0) process.exitCode = 1;

@@ -29,10 +29,10 @@ export function seedWall(server: NorraServer): void {
       const at = new Date(start + index * 60_000).toISOString();
       const photo =
         index % 5 === 0
-          ? services.uploads.savePicture('posts', {
-              field: 'photo',
-              data: demoPicture(320, 200, [index % 255, 120, 180], [240, 200, (index * 7) % 255]),
-            })
+          ? services.uploads.storePicture(
+              'posts',
+              demoPicture(320, 200, [index % 255, 120, 180], [240, 200, (index * 7) % 255]),
+            )
           : undefined;
       const post = insertPost(services, author.id, condominium.id, {
         body: `Post ${index + 1}: ${'Avviso per i residenti della scala B, si prega di lasciare libero il pianerottolo. '.repeat(1 + (index % 4))}`,

@@ -77,8 +77,8 @@ beforeAll(async () => {
   page = await context.newPage();
   watchPage(page, watch);
   await page.goto(`${appUrl}#/public/login`);
-  await textbox(`${t('email')} *`).fill(sara.email);
-  await textbox(`${t('password')} *`).fill(DEMO_PASSWORD);
+  await textbox(`${t('email')}`).fill(sara.email);
+  await textbox(`${t('password')}`).fill(DEMO_PASSWORD);
   await button(t('button.entrance')).click();
   await page.waitForURL(/#\/wall$/);
 });

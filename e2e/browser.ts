@@ -1,17 +1,56 @@
 // Shared browser helpers: system Chromium at phone sizes, axe checks, and a scan of web storage for secrets.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 
 export const phoneViewports = {
   small: { width: 360, height: 740 },
   large: { width: 430, height: 932 },
 } as const;
 
+// Every Content-Security-Policy violation that a page of this run reports, until a test takes them.
+const policyViolations: string[] = [];
+
+/** The violations reported since the last call: a test that provokes one on purpose takes it here. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+const watchedContexts = new Set<BrowserContext>();
+
+// A test fails on any violation that the page reported while it ran. A round trip to each open page first
+// lets the reports it sent before arrive, so that they count for this test and not the next.
+afterEach(async () => {
+  const pages = [...watchedContexts].flatMap((context) => context.pages());
+  await Promise.all(pages.map((page) => page.evaluate(() => undefined).catch(() => undefined)));
+  expect(takePolicyViolations(), 'Content-Security-Policy violations').toEqual([]);
+});
+
+async function reportPolicyViolations(context: BrowserContext): Promise<BrowserContext> {
+  watchedContexts.add(context);
+  context.on('close', () => watchedContexts.delete(context));
+  await context.exposeBinding('__reportPolicyViolation', (_source, violation: string) => {
+    policyViolations.push(violation);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __reportPolicyViolation: (violation: string) => void })
+      .__reportPolicyViolation;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        report(
+          `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} in ${event.sourceFile}`,
+        ),
+      true,
+    );
+  });
+  return context;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -23,6 +62,10 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  // Every context of the run watches for violations, whichever test opens it.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => reportPolicyViolations(await newContext(options));
+  return browser;
 }
 
 export async function newPhone(

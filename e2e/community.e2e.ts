@@ -32,8 +32,8 @@ async function logIn(account: DemoAccount): Promise<Page> {
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${appUrl}#/public/login`);
-  await page.getByRole('textbox', { name: `${t('email')} *`, exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: `${t('password')} *`, exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('textbox', { name: `${t('email')}`, exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: `${t('password')}`, exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: t('button.entrance'), exact: true }).click();
   await page.waitForURL(/#\/wall$/);
   await page.locator('.post-card').first().waitFor();

@@ -76,8 +76,8 @@ async function restartOnLogin(): Promise<void> {
 }
 
 async function logIn(email: string, password: string): Promise<void> {
-  await textbox(`${t('email')} *`).fill(email);
-  await textbox(`${t('password')} *`).fill(password);
+  await textbox(`${t('email')}`).fill(email);
+  await textbox(`${t('password')}`).fill(password);
   await button(t('button.entrance')).click();
 }
 
@@ -177,7 +177,7 @@ describe('login', () => {
     await expect(alert.textContent()).resolves.toContain(t('dialog.error.credentialsTitle'));
     await checkScreen('08-login-wrong-password');
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(textbox(`${t('email')} *`).inputValue()).resolves.toBe(DEMO_ACCOUNTS.anna.email);
+    await expect(textbox(`${t('email')}`).inputValue()).resolves.toBe(DEMO_ACCOUNTS.anna.email);
     await expect(page.url()).toMatch(/#\/public\/login$/);
   });
 });
@@ -189,7 +189,7 @@ describe('password recovery', () => {
     await page.getByRole('link', { name: t('forgotYourPassword') }).click();
     await heading(t('forgotYourPassword'));
     await expect(button(t('button.resetPassword')).isDisabled()).resolves.toBe(true);
-    await textbox(`${t('page.passwordRecovery.yourEmail')} *`).fill(resident.email);
+    await textbox(`${t('page.passwordRecovery.yourEmail')}`).fill(resident.email);
     await checkScreen('09-password-recovery');
     await button(t('button.resetPassword')).click();
 
@@ -197,7 +197,7 @@ describe('password recovery', () => {
     await page.getByText(resident.email, { exact: true }).waitFor();
     await typeCode(await outbox.nextCode(resident.email, 'email'));
     await expect(button(t('button.continue')).isDisabled()).resolves.toBe(true);
-    await textbox(`${t('page.passwordRecovery.yourPassword')} *`).fill(resident.newPassword);
+    await textbox(`${t('page.passwordRecovery.yourPassword')}`).fill(resident.newPassword);
     await checkScreen('10-recovery-new-password');
     await button(t('button.continue')).click();
 

@@ -7,7 +7,13 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD } from '../server/demo';
 import { demoPicture } from '../server/seed';
 import { DEVELOPMENT_APPLICATION_ID } from '../src/app/settings-rules';
-import { expectAccessible, launchBrowser, phoneViewports, webStorageDump } from './browser';
+import {
+  expectAccessible,
+  launchBrowser,
+  phoneViewports,
+  takePolicyViolations,
+  webStorageDump,
+} from './browser';
 import { itText as t, screenshot } from './fixtures';
 
 const appUrl = inject('appUrl');
@@ -49,8 +55,8 @@ async function newPage(context: BrowserContext): Promise<Page> {
 
 async function logIn(page: Page, email: string): Promise<void> {
   await page.goto(`${appUrl}#/public/login`);
-  await page.getByRole('textbox', { name: `${t('email')} *`, exact: true }).fill(email);
-  await page.getByRole('textbox', { name: `${t('password')} *`, exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('textbox', { name: `${t('email')}`, exact: true }).fill(email);
+  await page.getByRole('textbox', { name: `${t('password')}`, exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: t('button.entrance'), exact: true }).click();
   await page.waitForURL(/#\/(wall|admin\/issues)/);
 }
@@ -146,10 +152,10 @@ describe('an issue from report to close', () => {
 
     await expect(button(page, t('button.addIssue')).isDisabled()).resolves.toBe(true);
     await page
-      .getByRole('textbox', { name: `${t('page.issues.issuePlaceholderReasonTitle')} *` })
+      .getByRole('textbox', { name: `${t('page.issues.issuePlaceholderReasonTitle')}` })
       .fill(issueTitle);
     await page
-      .getByRole('textbox', { name: `${t('page.issues.issuePlaceholderReasonDescription')} *` })
+      .getByRole('textbox', { name: `${t('page.issues.issuePlaceholderReasonDescription')}` })
       .fill('La luce del box 7 non si accende.');
     for (const name of ['prima.png', 'seconda.png']) {
       await button(page, 'Aggiungi una foto').click();
@@ -321,7 +327,7 @@ describe('a supplier', () => {
 
     await button(page, t('button.saveChanges')).click();
     await page.locator('.q-field--error').first().waitFor();
-    await page.getByRole('textbox', { name: `${t('maintainers.nameSurname')} *` }).fill(supplierName);
+    await page.getByRole('textbox', { name: `${t('maintainers.nameSurname')}` }).fill(supplierName);
     await page.getByRole('combobox', { name: t('maintainers.type') }).click();
     await page.getByRole('option', { name: t('maintainers.types.green'), exact: true }).click();
     await page.keyboard.press('Escape');
@@ -416,6 +422,15 @@ describe('a notice with a read receipt', () => {
       'https://www.norra.it/',
     );
     expect(dialogs).toBe(0);
+    // Chromium reports the onerror handler while the sanitizer parses the markup in its inert document: the
+    // policy blocks it there too. That report, and no other, is expected.
+    const reported: string[] = [];
+    await expect
+      .poll(() => {
+        reported.push(...takePolicyViolations());
+        return new Set(reported.map((violation) => violation.split(' ')[0]));
+      })
+      .toEqual(new Set(['script-src-attr']));
     await page.unroute('**/v1/communications');
   });
 });

@@ -33,8 +33,8 @@ async function logIn(account: { email: string }): Promise<Page> {
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${appUrl}#/public/login`);
-  await page.getByRole('textbox', { name: `${t('email')} *`, exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: `${t('password')} *`, exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('textbox', { name: `${t('email')}`, exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: `${t('password')}`, exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: t('button.entrance'), exact: true }).click();
   await page.waitForURL(/#\/wall$/);
   await page.locator('.post-card').first().waitFor();

@@ -15,13 +15,15 @@ import { openDatabase, type Sql } from './db/database';
 import { listOperations, loadDocument, type Operation } from './openapi/document';
 import { RequestValidator } from './openapi/validation';
 import { registerOperations, type OperationHandler } from './openapi/router';
-import { HttpError, errorBody, unauthorized } from './http/errors';
+import { HttpError, TooManyAttempts, errorBody, unauthorized } from './http/errors';
 import { UploadStore } from './services/uploads';
+import { UploadBudget, readMultipart, type UploadLimits } from './services/incoming';
 import { Outbox } from './services/outbox';
 import { CodeStore } from './services/codes';
 import { Notifier } from './services/notifier';
+import { AnswerCache } from './services/answer-cache';
 import type { Caller, Services } from './domain/context';
-import { authHandlers, sessionUser } from './domain/auth';
+import { authHandlers, sessionUser, type SessionPayload } from './domain/auth';
 import { userHandlers } from './domain/users';
 import { condominiumHandlers } from './domain/condominiums';
 import { postHandlers } from './domain/posts';
@@ -33,6 +35,9 @@ import { chatHandlers } from './domain/chats';
 import { contactHandlers } from './domain/contacts';
 import { communicationHandlers } from './domain/communications';
 import { seedDemo } from './seed';
+import { limitSettings, type LimitSettings, type WindowLimit } from './security/limits';
+import { CodeGuesses } from './security/code-guesses';
+import { RouteLimits } from './security/route-limits';
 import { logFailure } from '../src/core/log';
 
 export interface ServerOptions {
@@ -53,8 +58,11 @@ export interface ServerOptions {
   /** Start of the links in e-mails that open the app. */
   linkBase?: string;
   /** Attempts allowed per window on the sign-in operations, by address and account. */
-  rateLimit?: { max: number; timeWindowMs: number };
-  uploadLimits?: { fileSize: number; files: number };
+  rateLimit?: WindowLimit;
+  /** The other limits (per account, per address, code guesses, recovery codes, writes per user). */
+  limits?: Partial<LimitSettings>;
+  /** Bytes per file, files per request, and bytes being received by all requests together. */
+  uploadLimits?: Partial<UploadLimits>;
   /** Print the outbox and push lines to the console. */
   verbose?: boolean;
 }
@@ -82,14 +90,6 @@ const ALLOWED_HEADERS = [
   'Authorization',
   'Content-Type',
 ];
-const RATE_LIMITED = new Set([
-  'createUser',
-  'loginUser',
-  'confirmUser',
-  'identityConfirm',
-  'identityConfirmPost',
-  'recoverUserPassword',
-]);
 const DEFAULT_TOKEN_TTL = '12h';
 
 export function isAppOrigin(origin: string): boolean {
@@ -129,12 +129,7 @@ export function createHandlers(services: Services): Record<string, OperationHand
   };
 }
 
-function identityOf(request: FastifyRequest): string {
-  const body = (request.body ?? {}) as Record<string, unknown>;
-  const params = (request.params ?? {}) as Record<string, unknown>;
-  const value = body.email ?? body.token ?? body.identityId ?? params.userId ?? '';
-  return typeof value === 'string' ? value.trim().toLowerCase().slice(0, 200) : '';
-}
+const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
 
 export async function buildServer(options: ServerOptions = {}): Promise<NorraServer> {
   const memory = options.memory === true;
@@ -145,6 +140,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
   const secret = signingSecret(options, dataDir);
   const verbose = options.verbose === true;
   let publicUrl = options.publicUrl ?? '';
+  const limits = limitSettings({
+    ...options.limits,
+    ...(options.rateLimit === undefined ? {} : { perAddressAndAccount: options.rateLimit }),
+  });
 
   const app = Fastify({
     logger: false,
@@ -160,19 +159,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
       }
     },
   });
+  let dummy: Promise<string> | undefined;
+  const dummyHash = (): Promise<string> => (dummy ??= argonHash(randomBytes(32).toString('base64url')));
   const services: Services = {
     sql,
     uploads: new UploadStore(uploadsRoot),
     outbox: new Outbox(sql, { keep: options.production !== true, print: verbose }),
     codes: new CodeStore(sql, secret),
+    codeGuesses: new CodeGuesses(limits),
     notifier: new Notifier(sql, { printPushes: verbose }),
+    answers: new AnswerCache(sql),
     publicUrl: () => publicUrl,
     linkBase: options.linkBase ?? 'https://app.norra.it',
-    signToken: (userId) => app.jwt.sign({ userId }),
+    signToken: (user) => app.jwt.sign({ userId: user.id, sessionVersion: user.session_version }),
     hashPassword: (password) => argonHash(password),
     verifyPassword: async (stored, password) => {
       try {
-        return await argonVerify(stored, password);
+        if (stored !== null) return await argonVerify(stored, password);
+        await argonVerify(await dummyHash(), password);
+        return false;
       } catch {
         return false;
       }
@@ -187,12 +192,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     exposedHeaders: ['x-next'],
     maxAge: 600,
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(context.statusCode, `Too many attempts: try again in ${context.after}`),
-  });
-  const uploadLimits = options.uploadLimits ?? { fileSize: 10 * 1_048_576, files: 10 };
+  // Only its limiters are used (security/route-limits.ts), none on every route.
+  await app.register(rateLimit, { global: false });
+  const uploadLimits: UploadLimits = {
+    fileSize: 10 * 1_048_576,
+    files: 10,
+    inFlightBytes: 256 * 1_048_576,
+    ...options.uploadLimits,
+  };
+  const uploadBudget = new UploadBudget(uploadLimits.inFlightBytes);
   await app.register(multipart, { limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files } });
   await app.register(jwt, {
     secret,
@@ -229,6 +237,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof HttpError) return reply.code(error.status).send(error.toBody());
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
@@ -248,38 +257,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
 
   const document = loadDocument();
   const operations = listOperations(document);
-  const limits = options.rateLimit ?? { max: 30, timeWindowMs: 60_000 };
+  /** The payload of a well-signed session token in the request, whatever the user's state. */
+  const verifiedSession = (request: FastifyRequest): SessionPayload | undefined => {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    if (token === undefined) return undefined;
+    try {
+      return app.jwt.verify<SessionPayload>(token);
+    } catch {
+      return undefined;
+    }
+  };
+  const routeLimits = new RouteLimits(app, limits, (request) => {
+    const userId = verifiedSession(request)?.userId;
+    return typeof userId === 'string' ? userId : undefined;
+  });
   registerOperations<Caller>(app, {
     operations,
     validator: new RequestValidator(document, operations),
     handlers: createHandlers(services),
     anonymous: null,
-    uploads: uploadLimits,
+    readMultipart: (request) => readMultipart(request, services.uploads, uploadLimits, uploadBudget),
     authenticate: (request) => {
-      const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(
-        request.headers.authorization ?? '',
-      );
-      if (match?.[1] === undefined) throw unauthorized('Session token missing');
-      let payload: { userId?: unknown };
-      try {
-        payload = app.jwt.verify<{ userId?: unknown }>(match[1]);
-      } catch {
-        throw unauthorized('Session token expired or not valid');
-      }
-      return sessionUser(services, payload.userId);
+      if (!BEARER.test(request.headers.authorization ?? '')) throw unauthorized('Session token missing');
+      const payload = verifiedSession(request);
+      if (payload === undefined) throw unauthorized('Session token expired or not valid');
+      return sessionUser(services, payload);
     },
-    routeConfig: (operation: Operation) =>
-      RATE_LIMITED.has(operation.operationId)
-        ? {
-            rateLimit: {
-              max: limits.max,
-              timeWindow: limits.timeWindowMs,
-              hook: 'preHandler',
-              keyGenerator: (request: FastifyRequest) =>
-                `${request.ip}|${operation.operationId}|${identityOf(request)}`,
-            },
-          }
-        : undefined,
+    preHandlers: (operation: Operation) => routeLimits.forOperation(operation.operationId),
   });
 
   if (options.production !== true) {

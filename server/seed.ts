@@ -199,10 +199,7 @@ export async function seedDemo(services: Services): Promise<void> {
     // The wall.
     const welcome = insertPost(services, anna.id, aurora.id, {
       body: 'Benvenuti sulla bacheca del Condominio Aurora! Qui possiamo scambiarci notizie e consigli.',
-      photo: services.uploads.savePicture('posts', {
-        field: 'photo',
-        data: demoPicture(320, 200, [70, 130, 180], [240, 200, 120]),
-      }),
+      photo: services.uploads.storePicture('posts', demoPicture(320, 200, [70, 130, 180], [240, 200, 120])),
       at: ago(5 * DAY),
     });
     const keys = insertPost(services, marco.id, aurora.id, {
@@ -277,12 +274,7 @@ export async function seedDemo(services: Services): Promise<void> {
         status,
         maintainerId,
         photos: withPhoto
-          ? [
-              services.uploads.savePicture('issues', {
-                field: 'photos[]',
-                data: demoPicture(240, 180, [90, 90, 90], [200, 200, 210]),
-              }),
-            ]
+          ? [services.uploads.storePicture('issues', demoPicture(240, 180, [90, 90, 90], [200, 200, 210]))]
           : [],
         at,
       });

@@ -1,5 +1,6 @@
 // The SQLite connection and a small statement cache: every query goes through a prepared statement, so
 // outside input only ever reaches SQLite as a bound parameter.
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database, Statement } from 'better-sqlite3';
 import { migrate } from './schema';
@@ -8,6 +9,7 @@ export type SqlValue = string | number | bigint | null;
 
 export class Sql {
   private readonly statements = new Map<string, Statement>();
+  private writes = 0;
 
   constructor(readonly db: Database) {}
 
@@ -20,16 +22,29 @@ export class Sql {
     return statement;
   }
 
+  /** A statement to read with; one that writes (RETURNING) counts as a write. */
+  private reading(sql: string): Statement {
+    const statement = this.prepare(sql);
+    if (!statement.readonly) this.writes += 1;
+    return statement;
+  }
+
   get<T>(sql: string, ...params: SqlValue[]): T | undefined {
-    return this.prepare(sql).get(...params) as T | undefined;
+    return this.reading(sql).get(...params) as T | undefined;
   }
 
   all<T>(sql: string, ...params: SqlValue[]): T[] {
-    return this.prepare(sql).all(...params) as T[];
+    return this.reading(sql).all(...params) as T[];
   }
 
   run(sql: string, ...params: SqlValue[]): number {
+    this.writes += 1;
     return this.prepare(sql).run(...params).changes;
+  }
+
+  /** Grows with every write, so an answer built at one version is current while it holds. */
+  get version(): number {
+    return this.writes;
   }
 
   transaction<T>(work: () => T): T {
@@ -42,6 +57,12 @@ export class Sql {
 }
 
 export function openDatabase(file: string): Sql {
+  // The file holds password hashes and codes: only its owner reads it. SQLite gives its journal files
+  // the database file's mode, so creating the file first is enough for those as well.
+  if (file !== ':memory:') {
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
   const db = new BetterSqlite3(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

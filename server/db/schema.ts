@@ -250,6 +250,13 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Tokens carry the version they were signed with; a password change bumps it and ends older sessions.
+  `
+  ALTER TABLE users ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX codes_user ON codes (user_id, kind);
+  -- The wall's own order, so listing it needs no sort.
+  CREATE INDEX posts_wall ON posts (condominium_id, created_at DESC, id);
+  `,
 ];
 
 export function migrate(db: Database): void {

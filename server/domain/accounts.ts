@@ -2,7 +2,6 @@
 import { newEntityId } from '../../src/core/ids';
 import type { Services, UserRow, UserType } from './context';
 import type { Profile } from './present';
-import { HttpError } from '../http/errors';
 import { parseJson } from '../db/database';
 
 export function findUser(services: Services, id: string): UserRow | undefined {
@@ -61,19 +60,6 @@ export function confirmedStatus(emailVerified: boolean, mobileVerified: boolean,
   if (emailVerified) return 'emailverified';
   if (mobileVerified) return 'mobileverified';
   return current;
-}
-
-export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_PASSWORD_LENGTH = 128;
-
-export function checkPassword(password: unknown): string {
-  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
-    throw new HttpError(400, `body: password must have at least ${MIN_PASSWORD_LENGTH} characters`);
-  }
-  if (password.length > MAX_PASSWORD_LENGTH) {
-    throw new HttpError(400, `body: password must have at most ${MAX_PASSWORD_LENGTH} characters`);
-  }
-  return password;
 }
 
 export function displayName(user: UserRow): string {

@@ -2,12 +2,13 @@
 //
 // A new account confirms its e-mail with a six-digit code (choosing its password at the same time, or with
 // an invitation code when it was invited), then its mobile number with a code by SMS; only then can it log in.
-import type { Caller, Services, UserRow, UserType } from './context';
+import type { Caller, Context, Services, UserRow, UserType } from './context';
 import { EMAIL_PATTERN, MOBILE_PATTERN, field, textField } from './context';
-import { checkPassword, confirmedStatus, findUser, findUserByEmail, insertUser } from './accounts';
+import { confirmedStatus, findUser, findUserByEmail, insertUser } from './accounts';
 import type { Profile } from './present';
 import { AppError, HttpError, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
-import { PIN_PATTERN } from '../services/codes';
+import { PIN_PATTERN, type CodeRow } from '../services/codes';
+import { checkPassword } from '../security/passwords';
 import {
   appLink,
   codeSms,
@@ -124,9 +125,12 @@ function pinOf(body: unknown): string {
 
 function markEmailConfirmed(services: Services, user: UserRow, passwordHash: string | null): UserRow {
   const at = services.now();
+  // A new password ends every session signed before it.
   services.sql.run(
-    'UPDATE users SET email_verified = 1, status = ?, password_hash = COALESCE(?, password_hash), updated_at = ? WHERE id = ?',
+    `UPDATE users SET email_verified = 1, status = ?, password_hash = COALESCE(?, password_hash),
+       session_version = session_version + (CASE WHEN ? IS NULL THEN 0 ELSE 1 END), updated_at = ? WHERE id = ?`,
     confirmedStatus(true, user.mobile_verified === 1, user.status),
+    passwordHash,
     passwordHash,
     at,
     user.id,
@@ -141,6 +145,46 @@ async function newPasswordHash(services: Services, body: unknown, user: UserRow)
     return null;
   }
   return services.hashPassword(checkPassword(password));
+}
+
+/**
+ * An invitation confirmed by its code, with the e-mail when the app has it. With the e-mail a wrong code counts
+ * against that invitation like any code; a code typed alone cannot, so wrong ones count against the address
+ * and against everybody together, and are refused after a few.
+ */
+async function confirmInvitation(
+  services: Services,
+  context: Context,
+  pin: string,
+  token: string,
+): Promise<{ userId: string; email: string }> {
+  const address = context.request.ip;
+  const email = token.toLowerCase();
+  const isCodeAlone = email === '';
+  if (isCodeAlone) services.codeGuesses.assertAllowed(address);
+  let invitation: CodeRow | undefined;
+  if (isCodeAlone) {
+    invitation = services.codes.findByPin('invitation', pin);
+  } else {
+    const check = services.codes.check(email, ['invitation'], pin);
+    invitation = check.outcome === 'accepted' ? check.code : undefined;
+  }
+  const user = invitation === undefined ? undefined : findUser(services, invitation.user_id);
+  if (invitation === undefined || user === undefined) {
+    if (isCodeAlone) services.codeGuesses.recordFailure(address);
+    const emailCode = services.codes.findByPin('email', pin);
+    if (emailCode !== undefined && (isCodeAlone || emailCode.identity === email))
+      throw new HttpError(
+        400,
+        'This is a confirmation code, not an invitation code',
+        AppError.NOT_AN_INVITATION,
+      );
+    throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
+  }
+  const passwordHash = await newPasswordHash(services, context.body, user);
+  services.codes.consume(invitation);
+  const confirmed = markEmailConfirmed(services, user, passwordHash);
+  return { userId: confirmed.id, email: confirmed.email };
 }
 
 function confirmUser(services: Services): OperationHandler<Caller> {
@@ -159,7 +203,7 @@ function confirmUser(services: Services): OperationHandler<Caller> {
       if (check.outcome === 'wrong')
         throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
       const user = findUser(services, check.code.user_id);
-      if (user === undefined)
+      if (user === undefined || user.email_verified === 0)
         throw new HttpError(400, 'No code is waiting for this number', AppError.INVALID_CONFIRMATION_TOKEN);
       const taken = services.sql.get(
         'SELECT 1 FROM users WHERE telephone = ? AND mobile_verified = 1 AND id != ?',
@@ -179,25 +223,7 @@ function confirmUser(services: Services): OperationHandler<Caller> {
       return { userId: user.id, email: user.email };
     }
 
-    if (field(body, 'invited') === true) {
-      const invitation = services.codes.findByPin('invitation', pin);
-      if (invitation === undefined || (token !== '' && invitation.identity !== token.toLowerCase())) {
-        const isEmailCode = services.codes.findByPin('email', pin) !== undefined;
-        if (isEmailCode)
-          throw new HttpError(
-            400,
-            'This is a confirmation code, not an invitation code',
-            AppError.NOT_AN_INVITATION,
-          );
-        throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
-      }
-      const user = findUser(services, invitation.user_id);
-      if (user === undefined) throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
-      const passwordHash = await newPasswordHash(services, body, user);
-      services.codes.consume(invitation);
-      const confirmed = markEmailConfirmed(services, user, passwordHash);
-      return { userId: confirmed.id, email: confirmed.email };
-    }
+    if (field(body, 'invited') === true) return confirmInvitation(services, context, pin, token);
 
     const email = token.toLowerCase();
     const user = email === '' ? undefined : findUserByEmail(services, email);
@@ -227,6 +253,10 @@ function identityConfirm(services: Services): OperationHandler<Caller> {
         throw badRequest('query: identityId must be a mobile number in international form');
       if (user.mobile_verified === 1)
         throw conflict('The mobile number of this account is already confirmed');
+      // The number is bound only to an account that has passed its e-mail step: an invited account that has
+      // not would otherwise be taken by whoever learnt its id.
+      if (user.email_verified === 0)
+        throw new HttpError(403, 'The e-mail of this account is not yet confirmed', AppError.INVALID_MAIL);
       const taken = services.sql.get(
         'SELECT 1 FROM users WHERE telephone = ? AND mobile_verified = 1 AND id != ?',
         identityId,
@@ -272,11 +302,11 @@ function loginUser(services: Services): OperationHandler<Caller> {
   return async (context) => {
     const email = (textField(context.body, 'email') ?? '').trim().toLowerCase();
     const password = textField(context.body, 'password') ?? '';
-    const user = email === '' ? undefined : findUserByEmail(services, email);
-    if (user === undefined || user.status === 'deleted')
-      throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
-    const passwordMatches =
-      user.password_hash !== null && (await services.verifyPassword(user.password_hash, password));
+    const found = email === '' ? undefined : findUserByEmail(services, email);
+    const user = found?.status === 'deleted' ? undefined : found;
+    // An unknown e-mail costs the same hash check as a wrong password.
+    const passwordMatches = await services.verifyPassword(user?.password_hash ?? null, password);
+    if (user === undefined) throw new HttpError(401, 'Wrong e-mail or password', AppError.UNAUTHORIZED);
     if (user.email_verified === 0) {
       // An account without a confirmed e-mail has no password yet: its id is only told to the one who proves it.
       if (user.password_hash !== null && !passwordMatches)
@@ -301,7 +331,7 @@ function loginUser(services: Services): OperationHandler<Caller> {
         { userId: user.id, type: user.type, status: user.status },
       );
     }
-    return { token: services.signToken(user.id) };
+    return { token: services.signToken(user) };
   };
 }
 
@@ -331,10 +361,22 @@ export function authHandlers(services: Services): Record<string, OperationHandle
   };
 }
 
+export interface SessionPayload {
+  userId?: unknown;
+  /** The user's session version when the token was signed; tokens from before versions count as 0. */
+  sessionVersion?: unknown;
+}
+
 /** The user of a valid session token; anything else is a 401, the sign for the app to log in again. */
-export function sessionUser(services: Services, userId: unknown): UserRow {
-  const user = typeof userId === 'string' ? findUser(services, userId) : undefined;
-  if (user === undefined || user.status === 'deleted' || user.status === 'suspended') {
+export function sessionUser(services: Services, payload: SessionPayload): UserRow {
+  const user = typeof payload.userId === 'string' ? findUser(services, payload.userId) : undefined;
+  const version = payload.sessionVersion ?? 0;
+  if (
+    user === undefined ||
+    user.status === 'deleted' ||
+    user.status === 'suspended' ||
+    version !== user.session_version
+  ) {
     throw unauthorized('The session is no longer valid');
   }
   return user;

@@ -270,9 +270,8 @@ describe('members and invitations', () => {
       query: { condominiumId: betulla },
       token: sara.token,
     });
-    expect(members.body.find((user: Json) => user.email === 'new.neighbour@example.com')?.status).toBe(
-      'invited',
-    );
+    expect(members.body.map((user: Json) => user._id)).toContain(sara.userId);
+    expect(members.body.find((user: Json) => user.email === 'new.neighbour@example.com')).toBeUndefined();
   });
 
   it('refuses a list with something that is no e-mail address', async () => {

@@ -4,6 +4,8 @@ import type { UploadStore } from '../services/uploads';
 import type { Outbox } from '../services/outbox';
 import type { CodeStore } from '../services/codes';
 import type { Notifier } from '../services/notifier';
+import type { CodeGuesses } from '../security/code-guesses';
+import type { AnswerCache } from '../services/answer-cache';
 import type { RequestContext } from '../openapi/router';
 import { HttpError, forbidden } from '../http/errors';
 
@@ -21,6 +23,7 @@ export interface UserRow {
   profile: string;
   avatar: string | null;
   maintainer_id: string | null;
+  session_version: number;
   created_at: string;
   updated_at: string;
 }
@@ -30,14 +33,17 @@ export interface Services {
   uploads: UploadStore;
   outbox: Outbox;
   codes: CodeStore;
+  codeGuesses: CodeGuesses;
   notifier: Notifier;
+  answers: AnswerCache;
   /** The server's own address, such as "http://127.0.0.1:3030", for the addresses in answers. */
   publicUrl: () => string;
   /** Start of the links in e-mails that open the app; their last two segments are the kind and a token. */
   linkBase: string;
-  signToken: (userId: string) => string;
+  signToken: (user: UserRow) => string;
   hashPassword: (password: string) => Promise<string>;
-  verifyPassword: (hash: string, password: string) => Promise<boolean>;
+  /** False for no stored hash too, after the same work as a real check, so the time tells nothing. */
+  verifyPassword: (hash: string | null, password: string) => Promise<boolean>;
   now: () => string;
 }
 

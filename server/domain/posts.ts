@@ -57,23 +57,37 @@ function commentRecord(viewer: Viewer, condominiumId: string, comment: CommentRo
   };
 }
 
+// One wall answer does bounded work however busy a post is: the newest comments of each post, the newest
+// posts of the wall. The single post's own answer keeps all of its comments.
+export const WALL_COMMENTS_PER_POST = 100;
+export const WALL_POSTS = 1000;
+
 /** Posts with their comments and likes, loaded with one query each. */
-function postRecords(viewer: Viewer, posts: readonly PostRow[]): Record<string, unknown>[] {
+function postRecords(
+  viewer: Viewer,
+  posts: readonly PostRow[],
+  commentsPerPost = Number.MAX_SAFE_INTEGER,
+): Record<string, unknown>[] {
   const { sql } = viewer.services;
   const ids = JSON.stringify(posts.map((post) => post.id));
-  const blocked = viewer.blockedByMe;
-  const comments = sql
-    .all<CommentRow>(
-      'SELECT * FROM post_comments WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id',
-      ids,
-    )
-    .filter((comment) => !blocked.has(comment.owner_id));
-  const likes = sql
-    .all<LikeRow>(
-      'SELECT * FROM post_likes WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id',
-      ids,
-    )
-    .filter((like) => !blocked.has(like.owner_id));
+  const comments = sql.all<CommentRow>(
+    `SELECT id, post_id, owner_id, body, reported, created_at, updated_at FROM (
+       SELECT c.*, ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.created_at DESC, c.id DESC) AS newest
+       FROM post_comments c
+       WHERE c.post_id IN (SELECT value FROM json_each(?))
+         AND c.owner_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?))
+     WHERE newest <= ? ORDER BY created_at, id`,
+    ids,
+    viewer.id,
+    commentsPerPost,
+  );
+  const likes = sql.all<LikeRow>(
+    `SELECT * FROM post_likes WHERE post_id IN (SELECT value FROM json_each(?))
+       AND owner_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)
+     ORDER BY created_at, id`,
+    ids,
+    viewer.id,
+  );
   viewer.loadUsers([
     ...posts.map((post) => post.owner_id),
     ...comments.map((c) => c.owner_id),
@@ -157,22 +171,28 @@ function retrievePosts(services: Services): OperationHandler<Caller> {
     requireMember(services, user, condominiumId);
     const search = typeof context.query.search === 'string' ? context.query.search.trim() : '';
     const pattern = `%${search.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-    const posts = services.sql.all<PostRow>(
-      `SELECT p.* FROM posts p
+    const key = `posts|${user.id}|${condominiumId}|${search}`;
+    const answer = services.answers.json(key, () => {
+      const posts = services.sql.all<PostRow>(
+        `SELECT p.* FROM posts p
        WHERE p.condominium_id = ? AND (p.status IN ('visible', 'posted') OR p.owner_id = ?)
          AND p.owner_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)
          AND NOT EXISTS (SELECT 1 FROM reports r WHERE r.reporter_id = ? AND r.target_kind = 'post' AND r.target_id = p.id)
          AND (? = '' OR p.body LIKE ? ESCAPE '\\' OR COALESCE(p.title, '') LIKE ? ESCAPE '\\')
-       ORDER BY p.created_at DESC, p.id`,
-      condominiumId,
-      user.id,
-      user.id,
-      user.id,
-      search,
-      pattern,
-      pattern,
-    );
-    return postRecords(new Viewer(services, user), posts);
+       ORDER BY p.created_at DESC, p.id LIMIT ?`,
+        condominiumId,
+        user.id,
+        user.id,
+        user.id,
+        search,
+        pattern,
+        pattern,
+        WALL_POSTS,
+      );
+      return postRecords(new Viewer(services, user), posts, WALL_COMMENTS_PER_POST);
+    });
+    context.reply.type('application/json; charset=utf-8');
+    return answer;
   };
 }
 

@@ -42,9 +42,11 @@ function retrieveUsers(services: Services): OperationHandler<Caller> {
       condominiumId === undefined
         ? condominiumIdsOf(services, caller.id)
         : [requireMember(services, caller, condominiumId).condominium.id];
+    // Only confirmed accounts: an invited or half-registered one would give away an id its owner has yet to claim.
     let users = services.sql.all<UserRow>(
       `SELECT DISTINCT u.* FROM users u JOIN memberships m ON m.user_id = u.id
        WHERE m.condominium_id IN (SELECT value FROM json_each(?)) AND u.status != 'deleted'
+         AND u.email_verified = 1 AND u.mobile_verified = 1
        ORDER BY u.created_at, u.id`,
       JSON.stringify(condominiumIds),
     );

@@ -23,6 +23,20 @@ export class HttpError extends Error {
   }
 }
 
+/** A 429 that tells the client, in Retry-After, when it may try again. */
+export class TooManyAttempts extends HttpError {
+  readonly retryAfterSeconds: number;
+
+  constructor(waitMs: number) {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    super(
+      429,
+      `Too many attempts: try again in ${seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`}`,
+    );
+    this.retryAfterSeconds = seconds;
+  }
+}
+
 export function errorBody(
   status: number,
   message: string,

@@ -1,9 +1,10 @@
 // Registers one route per operation of the API description, in front of its handler: authentication for
 // every operation that is not public, then the checks of parameters and body against the document.
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Operation } from './document';
 import type { RequestValidator } from './validation';
 import type { IncomingFile } from '../services/uploads';
+import type { ReceivedForm } from '../services/incoming';
 import { HttpError, badRequest } from '../http/errors';
 
 export interface RequestContext<Caller> {
@@ -19,52 +20,21 @@ export interface RequestContext<Caller> {
 
 export type OperationHandler<Caller> = (context: RequestContext<Caller>) => unknown;
 
-export interface UploadLimits {
-  fileSize: number;
-  files: number;
-}
-
 export interface RouterOptions<Caller> {
   operations: readonly Operation[];
   validator: RequestValidator;
   handlers: Readonly<Record<string, OperationHandler<Caller>>>;
   authenticate: (request: FastifyRequest) => Caller | Promise<Caller>;
   anonymous: Caller;
-  uploads: UploadLimits;
-  /** Route options added to some operations (the rate limits of the sign-in operations). */
-  routeConfig?: (operation: Operation) => RouteOptions['config'] | undefined;
+  /** Reads a multipart form, its files into temporary files. */
+  readMultipart: (request: FastifyRequest) => Promise<ReceivedForm>;
+  /** Hooks run before some operations' handlers (their rate limits). */
+  preHandlers?: (operation: Operation) => preHandlerAsyncHookHandler[];
 }
 
 function mediaTypeOf(request: FastifyRequest): string | undefined {
   const header = request.headers['content-type'];
   return header === undefined ? undefined : header.split(';')[0]?.trim().toLowerCase();
-}
-
-function addField(form: Record<string, unknown>, name: string, value: unknown): void {
-  const existing = form[name];
-  if (existing === undefined) form[name] = value;
-  else if (Array.isArray(existing)) existing.push(value);
-  else form[name] = [existing, value];
-}
-
-async function readMultipart(
-  request: FastifyRequest,
-  limits: UploadLimits,
-): Promise<{ form: Record<string, unknown>; files: IncomingFile[] }> {
-  const form: Record<string, unknown> = {};
-  const files: IncomingFile[] = [];
-  for await (const part of request.parts({
-    limits: { fileSize: limits.fileSize, files: limits.files, fields: 60, fieldSize: 65_536 },
-  })) {
-    if (part.type === 'file') {
-      files.push({ field: part.fieldname, data: await part.toBuffer() });
-      // Files stand in the form as empty texts, which the document's "binary" fields accept.
-      addField(form, part.fieldname, '');
-    } else {
-      addField(form, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-    }
-  }
-  return { form, files };
 }
 
 function isClientError(failure: unknown): boolean {
@@ -81,22 +51,20 @@ export function registerOperations<Caller>(app: FastifyInstance, options: Router
     app.route({
       method: operation.method,
       url: operation.routePath,
-      config: options.routeConfig?.(operation),
+      preHandler: options.preHandlers?.(operation) ?? [],
       handler: async (request, reply) => {
         const caller = operation.isPublic ? options.anonymous : await options.authenticate(request);
         const params = options.validator.params(operation, request.params as Record<string, string>);
         const query = options.validator.query(operation, request.query as Record<string, unknown>);
         const mediaType = mediaTypeOf(request);
         let body: unknown;
-        let files: IncomingFile[] = [];
+        let received: ReceivedForm | undefined;
         if (mediaType === 'multipart/form-data' && request.isMultipart()) {
           if (declared['multipart/form-data'] === undefined)
             throw new HttpError(415, 'a multipart form is not accepted here');
-          const read = await readMultipart(request, options.uploads).catch((failure: unknown) => {
+          received = await options.readMultipart(request).catch((failure: unknown) => {
             throw isClientError(failure) ? failure : badRequest('the multipart form is malformed');
           });
-          body = options.validator.body(operation, 'multipart/form-data', read.form);
-          files = read.files;
         } else if (request.body !== undefined) {
           if (mediaType === undefined || declared[mediaType] === undefined) {
             throw new HttpError(415, `a body of type ${mediaType ?? 'unknown'} is not accepted here`);
@@ -105,7 +73,17 @@ export function registerOperations<Caller>(app: FastifyInstance, options: Router
         } else if (operation.requestBody?.required === true) {
           throw badRequest('body is required');
         }
-        const result = await handler({ operation, params, query, body, files, caller, request, reply });
+        let result: unknown;
+        try {
+          if (received !== undefined)
+            body = options.validator.body(operation, 'multipart/form-data', received.form);
+          const files = received?.files ?? [];
+          result = await handler({ operation, params, query, body, files, caller, request, reply });
+        } catch (failure) {
+          await received?.finish(false);
+          throw failure;
+        }
+        await received?.finish(true);
         return reply.code(operation.successStatus).send(result ?? {});
       },
     });

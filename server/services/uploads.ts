@@ -1,9 +1,8 @@
 // Uploaded pictures and documents: stored on disk under server-chosen names and served at "/uploads/...".
 // Records keep the path; answers carry the absolute address built from the server's public base.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { newEntityId } from '../../src/core/ids';
-import { HttpError } from '../http/errors';
 
 export interface StoredFile {
   _id: string;
@@ -12,10 +11,18 @@ export interface StoredFile {
   filename?: string;
 }
 
+/** An uploaded picture, received into a temporary file and already checked by its first bytes. */
 export interface IncomingFile {
   field: string;
-  data: Buffer;
+  tempPath: string;
+  extension: string;
+  size: number;
+  /** Where it was stored, once a handler has kept it; a refused request removes it again. */
+  storedPath?: string;
 }
+
+/** Bytes enough for every picture signature below. */
+export const SIGNATURE_BYTES = 16;
 
 const PICTURE_SIGNATURES: readonly { extension: string; test: (data: Buffer) => boolean }[] = [
   { extension: 'jpg', test: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
@@ -48,20 +55,37 @@ export class UploadStore {
     mkdirSync(root, { recursive: true });
   }
 
-  private write(folder: string, name: string, data: Buffer): string {
+  /** Where requests receive their files; a dot folder, which the static route does not serve. */
+  get incomingRoot(): string {
+    return join(this.root, '.incoming');
+  }
+
+  private folderOf(folder: string): string {
     const directory = join(this.root, folder);
     mkdirSync(directory, { recursive: true });
-    writeFileSync(join(directory, name), data);
+    return directory;
+  }
+
+  private write(folder: string, name: string, data: Buffer): string {
+    writeFileSync(join(this.folderOf(folder), name), data);
     return `/uploads/${folder}/${name}`;
   }
 
-  savePicture(folder: 'posts' | 'issues' | 'avatars' | 'comments', file: IncomingFile): StoredFile {
-    if (file.data.length === 0) throw new HttpError(400, `${file.field} is an empty file`);
-    const extension = pictureExtension(file.data);
-    if (extension === undefined)
-      throw new HttpError(415, `${file.field} must be a JPEG, PNG, GIF or WebP picture`);
+  /** Keeps an uploaded picture: its temporary file moves into the folder under a new name. */
+  savePicture(folder: PictureFolder, file: IncomingFile): StoredFile {
     const id = newEntityId();
-    return { _id: id, path: this.write(folder, `${id}.${extension}`, file.data) };
+    const name = `${id}.${file.extension}`;
+    renameSync(file.tempPath, join(this.folderOf(folder), name));
+    file.storedPath = `/uploads/${folder}/${name}`;
+    return { _id: id, path: file.storedPath };
+  }
+
+  /** A picture the server makes itself (the demo), checked like an upload. */
+  storePicture(folder: PictureFolder, data: Buffer): StoredFile {
+    const extension = pictureExtension(data);
+    if (extension === undefined) throw new Error('not a picture');
+    const id = newEntityId();
+    return { _id: id, path: this.write(folder, `${id}.${extension}`, data) };
   }
 
   /** A document under its own name, inside a folder of its record: "communications/<id>/<name>". */
@@ -81,3 +105,5 @@ export class UploadStore {
     rmSync(join(this.root, path.slice('/uploads/'.length)), { force: true });
   }
 }
+
+export type PictureFolder = 'posts' | 'issues' | 'avatars' | 'comments';

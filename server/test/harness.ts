@@ -8,6 +8,7 @@ import { expect } from 'vitest';
 import { buildServer, type NorraServer, type ServerOptions } from '../app';
 import { listOperations, loadDocument, type Operation } from '../openapi/document';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccountKey } from '../demo';
+import { DEFAULT_LIMITS, type LimitSettings } from '../security/limits';
 
 const addFormats = ((addFormatsModule as unknown as { default?: typeof addFormatsModule }).default ??
   addFormatsModule) as typeof addFormatsModule;
@@ -214,12 +215,18 @@ export interface Running {
   close: () => Promise<void>;
 }
 
+// Tests make many calls from one address on purpose; the tests of the limits set the one they check.
+const RELAXED_LIMITS = Object.fromEntries(
+  Object.keys(DEFAULT_LIMITS).map((name) => [name, { max: 10_000, timeWindowMs: 60_000 }]),
+) as unknown as LimitSettings;
+
 export async function startServer(options: ServerOptions = {}): Promise<Running> {
   const server = await buildServer({
     memory: true,
     seed: true,
     rateLimit: { max: 10_000, timeWindowMs: 60_000 },
     ...options,
+    limits: { ...RELAXED_LIMITS, ...options.limits },
   });
   const url = await server.listen(0);
   return { server, client: new TestClient(url), url, close: () => server.close() };

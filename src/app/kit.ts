@@ -17,8 +17,8 @@ export const BRAND_PRIMARY = '#C45200';
 /**
  * The kit of controls: the loading overlay (a spinning tail in the primary colour) and the loading bar for
  * every screen, toasts and dialogs, icons from the bundled fonts (never fetched from a CDN), Italian until
- * the stored language is applied. Dialogs, toasts and the loading bar come with lazy-kit.ts,
- * outside the first screen's code.
+ * the stored language is applied. The phone's back button is left to the app. Dialogs, toasts and the
+ * loading bar come with lazy-kit.ts, outside the first screen's code.
  */
 export function installKit(app: App): void {
   app.use(Quasar, {
@@ -29,6 +29,8 @@ export function installKit(app: App): void {
       brand: { primary: BRAND_PRIMARY },
       loading: { spinner: QSpinnerTail, spinnerColor: 'primary' },
       loadingBar: { color: 'primary' },
+      // The app's own handler (navigation) answers the phone's back button; the kit's would act a second time.
+      capacitor: { backButton: false },
     },
   });
   setLazyKitApp(app);

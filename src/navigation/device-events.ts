@@ -4,6 +4,7 @@ import { logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
 import type { ExitDialog } from './exit-dialog';
 import { setKitLanguage } from './kit-language';
+import { closeNewestDialog } from './open-dialogs';
 
 /** The phone's app events as the router uses them; each registration gives back its removal. */
 export interface AppEventSource {
@@ -21,10 +22,14 @@ export function onForeground(store: AppStore): void {
   setKitLanguage(appLang);
 }
 
-/** The phone's back button: it closes the app on Home and goes back one step everywhere else. */
+/**
+ * The phone's back button: it closes an open dialog and nothing else; otherwise it closes the app on Home and
+ * goes back one step everywhere else.
+ */
 export function onBack(router: Router, exitDialog: ExitDialog, events: AppEventSource): void {
   // The exit question is open: it is answered by its own buttons.
   if (exitDialog.isOpen()) return;
+  if (closeNewestDialog()) return;
   if (router.currentRoute.value.path === HOME_PATH) {
     events.exitApp().catch((failure: unknown) => logFailure('Closing the app', failure));
   } else {

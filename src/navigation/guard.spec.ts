@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { currentLanguage, setLanguage } from '@/core/catalog';
 import { createNavigator } from './navigator';
+import { addOpenDialog } from './open-dialogs';
 import { currentParams, routeLocation, tableNameOf } from './names';
 import { createTestApp, logIn } from './test-support';
 
@@ -160,6 +161,29 @@ describe('phone events', () => {
     expect(router.currentRoute.value.path).toBe('/public');
     expect(platform.exitApp).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['/public', '/public/login'])(
+    'with a dialog open on %s the back button closes only the dialog, the next press acts',
+    async (path) => {
+      const { router, platform } = await createTestApp('/public');
+      if (path !== '/public') await router.push(path);
+      const closes: string[] = [];
+      addOpenDialog(() => closes.push('older'));
+      addOpenDialog(() => closes.push('newer'));
+      platform.pressBack();
+      await flushPromises();
+      expect(closes).toEqual(['newer']);
+      expect(router.currentRoute.value.path).toBe(path);
+      expect(platform.exitApp).not.toHaveBeenCalled();
+
+      platform.pressBack();
+      platform.pressBack();
+      await flushPromises();
+      expect(closes).toEqual(['newer', 'older']);
+      expect(platform.exitApp).toHaveBeenCalledTimes(path === '/public' ? 1 : 0);
+      expect(router.currentRoute.value.path).toBe('/public');
+    },
+  );
 
   it('a language chosen while the app was away is in force once it is active again', async () => {
     const { store, platform } = await createTestApp('/wall');

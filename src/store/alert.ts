@@ -14,8 +14,11 @@ export interface AlertText {
 export interface AlertButton {
   /** Catalog key of the caption. */
   label: string;
-  /** Runs on press; it closes the dialog itself when it should (commit "alert/RESET"). */
-  action: () => void;
+  /**
+   * Runs on press, once per alert: the dialog ignores further presses until the next alert. It closes the
+   * dialog itself when it should (commit "alert/RESET").
+   */
+  action: () => unknown;
   /** Caption colour, "primary" when absent. */
   color?: string;
   /** Set by callers on Cancel buttons; the dialog draws every button flat. */
@@ -28,6 +31,8 @@ export interface AlertState {
   title: AlertText;
   message: AlertText;
   buttons: AlertButton[];
+  /** A button has been pressed: its action may still be running, and a second tap would send it again. */
+  isAnswered: boolean;
 }
 
 /** Every field has a default: an empty payload shows the general error alert with a single OK button. */
@@ -47,6 +52,7 @@ const initialState = (): AlertState => ({
   title: { text: '', params: null },
   message: { text: '', params: null },
   buttons: [],
+  isAnswered: false,
 });
 
 const UNAUTHORIZED_STATUS = 401;
@@ -78,6 +84,7 @@ export const alert: Module<AlertState, RootState> = {
     getMessageText: (state) => state.message.text,
     getMessageParams: (state) => state.message.params,
     getButtons: (state) => state.buttons,
+    isAnswered: (state) => state.isAnswered,
   },
   mutations: {
     RESET: (state) => {
@@ -86,15 +93,25 @@ export const alert: Module<AlertState, RootState> = {
     SET_ALERT: (state, payload: AlertPayload = {}) => {
       const { status = 0, type = '', buttons = [] } = payload;
       state.active = true;
+      state.isAnswered = false;
       state.type = type;
       state.buttons = buttons;
       state.title = alertText(payload.titleText, payload.titleParams, defaultKey('Title', type, status));
       state.message = alertText(payload.messageText, payload.messageParams, defaultKey('Msg', type, status));
     },
+    SET_ANSWERED: (state) => {
+      state.isAnswered = true;
+    },
   },
   actions: {
     close({ commit }) {
       commit('RESET');
+    },
+    /** Runs the button's action unless a button of this alert was already pressed. */
+    press({ state, commit }, button: AlertButton) {
+      if (state.isAnswered) return;
+      commit('SET_ANSWERED');
+      return button.action();
     },
   },
 };

@@ -1,5 +1,8 @@
 import type { Commit } from 'vuex';
+import { uploadText } from '@/core/catalog/upload-texts';
 import { logFailure } from '@/core/log';
+import { MAX_UPLOAD_BYTES, PAYLOAD_TOO_LARGE } from '@/core/upload-limits';
+import type { AlertPayload } from './alert';
 
 /** What failure handlers read from a server failure's error body. */
 export interface FailureBody {
@@ -52,13 +55,30 @@ export function failureBody(failure: unknown): FailureBody {
   };
 }
 
+/** The server refused an upload as too large (413). */
+export function isPayloadTooLarge(failure: unknown): boolean {
+  return asRecord(failure)?.status === PAYLOAD_TOO_LARGE;
+}
+
+/**
+ * The alert for a failure: the general error, or for a refused upload what was too large; "try again" alone
+ * would only make the user send the same photos again.
+ */
+export function failureAlert(failure: unknown): AlertPayload {
+  if (!isPayloadTooLarge(failure)) return {};
+  return {
+    type: 'error',
+    messageText: uploadText('photosTooLarge', { megabytes: MAX_UPLOAD_BYTES / 1_048_576 }),
+  };
+}
+
 /**
  * The reporting way: log the failure and raise the general error alert. The caller then fails with no value
  * (`throw undefined`), so that screens know it failed but show nothing more.
  */
 export function reportFailure(commit: Commit, failure: unknown, context: string): void {
   logFailure(context, failure);
-  commit('alert/SET_ALERT', {}, { root: true });
+  commit('alert/SET_ALERT', failureAlert(failure), { root: true });
 }
 
 /** The passing way: log the failure and give it back for the caller to rethrow unchanged. */

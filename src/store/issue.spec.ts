@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from './index';
 import { ISSUE_TYPES } from './issue';
 import { installFakeServices, noAnswerFailure, serverFailure } from './test-support';
@@ -83,6 +84,25 @@ describe('reporting actions', () => {
     expect(store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
     expect(store.getters['issue/getIssues']).toEqual([issueRecord]);
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining(`issue/${action} failed`));
+  });
+
+  it.each([
+    ['createIssue', { condominiumId: 'condo0000001', issueDetails: { title: 't' } }],
+    ['addPhotos', { ...ref, photos: [] }],
+    ['createComment', { ...ref, issueInfo: { body: 'on it' } }],
+  ])('%s refused as too large (413) says that the photos are too large', async (action, argument) => {
+    setLanguage('en-us');
+    issueService[action]!.mockRejectedValue(
+      serverFailure({ code: 413, message: 'request file too large' }, 413),
+    );
+
+    await expect(store.dispatch(`issue/${action}`, argument)).rejects.toBeUndefined();
+
+    expect(store.getters['alert/isActive']).toBe(true);
+    expect(store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
+    expect(store.getters['alert/getMessageText']).toBe(
+      'The photos are too large to be sent (10 MB at most in all): remove some and try again.',
+    );
   });
 
   it('a failure without an answer is reported the same way', async () => {

@@ -114,7 +114,7 @@ export function savedCopy(state: RootState): PlainRecord {
     ...state,
     // Operations cannot be saved; the first navigation after start-up sets both again.
     general: { ...state.general, footerAddFun: null },
-    alert: { ...state.alert, buttons: [] },
+    alert: { ...state.alert, buttons: [], isAnswered: false },
   };
   for (const { path } of secretFields) copy = withoutPath(copy, path);
   return copy;

@@ -103,9 +103,18 @@ describe('opening a thread', () => {
 });
 
 describe('sending', () => {
-  it('does nothing while the input is empty', async () => {
+  it.each([
+    ['empty', ''],
+    ['only blanks', '   '],
+  ])('does nothing while the input is %s, neither the icon nor Enter', async (_case, text) => {
+    store.commit('contacts/SET_ACTIVE_RECIPIENT', marco);
     await openThread('/chatThread');
+    await type(text);
     expect(sendButton()?.disabled).toBe(true);
+
+    document.querySelector('.chat-thread__input-bar')?.dispatchEvent(new Event('submit'));
+    await flushPromises();
+    expect(contactService.createChat).not.toHaveBeenCalled();
   });
 
   it('creates the chat with the first message and moves the address to its id', async () => {

@@ -40,6 +40,19 @@ describe('filters screen', () => {
     expect(document.body.textContent).toContain('SELEZIONA PROPRIETA');
   });
 
+  it('names every check box and switch by its caption, none inside a control of its own', () => {
+    const controls = [...document.querySelectorAll('[role="checkbox"], [role="switch"]')];
+    expect(controls.map((control) => control.getAttribute('aria-label'))).toEqual([
+      'Tutte le proprieta',
+      'Condominio 1',
+      'Condominio 2',
+      'Bacheca',
+      'Segnalazioni',
+    ]);
+    const hosts = controls.map((control) => control.parentElement?.closest('[role="button"], label, button'));
+    expect(hosts.filter((host) => host != null)).toEqual([]);
+  });
+
   it('opens the calendar of a chip and closes it on the second press', async () => {
     const chip = () =>
       [...document.querySelectorAll<HTMLElement>('.q-chip')].find((element) =>

@@ -69,6 +69,14 @@ describe('notifications screen', () => {
     expect(rows()[0]?.querySelector('i:not(.q-icon)')).toBeNull();
   });
 
+  it('holds only list items in its day lists, the swipe rows included', async () => {
+    await mountNotifications();
+    const lists = [...document.querySelectorAll('.notifications-screen [role="list"]')];
+    expect(lists.length).toBeGreaterThan(0);
+    const childRoles = lists.flatMap((list) => [...list.children].map((child) => child.getAttribute('role')));
+    expect(childRoles).toEqual(['listitem']);
+  });
+
   it('switches to the condominium of a tapped comment notification and opens the comments', async () => {
     await mountNotifications();
     rows()[0]?.click();

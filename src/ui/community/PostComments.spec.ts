@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { Loading } from 'quasar';
 import type { Router } from 'vue-router';
 import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
@@ -135,6 +136,38 @@ describe('writing a comment', () => {
     });
     expect(wallService.retrievePost).toHaveBeenCalledOnce();
     expect(input()?.value).toBe('');
+  });
+
+  it('publishes without the loading overlay, once however often Publish is pressed', async () => {
+    await openComments();
+    await type('Io no');
+    let answerComment: (value: unknown) => void = () => undefined;
+    reactionService.createComment!.mockReturnValue(new Promise((resolve) => (answerComment = resolve)));
+    publishButton()?.click();
+    await flushPromises();
+    expect(Loading.isActive).toBe(false);
+    publishButton()?.click();
+    await flushPromises();
+    expect(reactionService.createComment).toHaveBeenCalledOnce();
+
+    answerComment(comment('comm00000006', anna));
+    await flushPromises();
+    expect(input()?.value).toBe('');
+  });
+
+  it.each([
+    ['only blanks', false, false, '  \n '],
+    ['2000 characters', true, false, 'a'.repeat(2000)],
+    ['2000 characters between blanks', true, false, ` ${'a'.repeat(2000)}\n`],
+    ['2001 characters', false, true, 'a'.repeat(2001)],
+  ])('with %s: Publish enabled %s, the length notice shown %s', async (_case, enabled, notice, text) => {
+    await openComments();
+    await type(text);
+    expect(publishButton()?.hasAttribute('disabled')).toBe(!enabled);
+    const message = document.querySelector('.comment-bar [role="alert"]');
+    expect(message?.textContent?.trim() ?? null).toBe(
+      notice ? 'The comment is longer than 2000 characters: shorten it to publish it' : null,
+    );
   });
 
   it('cannot publish an empty comment', async () => {

@@ -110,6 +110,39 @@ describe('new post', () => {
   });
 });
 
+describe('a photo the server refuses as too large', () => {
+  const tooLarge = { status: 413, response: { body: { code: 413, message: 'request file too large' } } };
+
+  it.each([
+    ['publishing', '/create-post', 'createPost', 'CreatePost'],
+    ['saving an edit', '/edit-post/post00000001', 'updatePost', 'EditPost'],
+  ])('says so when %s, and stays', async (_case, path, operation, screen) => {
+    wallService.retrievePost!.mockResolvedValue({
+      post: { _id: 'post00000001', body: 'Testo vecchio', ownerId: anna, condominiumId: 'condo0000001' },
+    });
+    wallService[operation]!.mockRejectedValue(tooLarge);
+    vi.mocked(choosePhotoFromLibrary).mockResolvedValue(picture);
+    await openEditor(path);
+    await type('Ciao vicini');
+    await press('Choose a photo');
+    submitButton()?.click();
+    await flushPromises();
+
+    expect(router.currentRoute.value.name).toBe(screen);
+    expect(store.getters['alert/isActive']).toBe(true);
+    expect(store.getters['alert/getMessageText']).toContain('The photos are too large to be sent');
+  });
+
+  it('other failures of publishing stay silent, as before', async () => {
+    wallService.createPost!.mockRejectedValue({ status: 500, response: { body: { code: 500 } } });
+    await openEditor('/create-post');
+    await type('Ciao vicini');
+    submitButton()?.click();
+    await flushPromises();
+    expect(store.getters['alert/isActive']).toBe(false);
+  });
+});
+
 describe('editing a post', () => {
   function serverPost(condominiumId: unknown) {
     wallService.retrievePost!.mockResolvedValue({

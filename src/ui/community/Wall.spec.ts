@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { Loading } from 'quasar';
 import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
@@ -133,6 +134,16 @@ describe('liking', () => {
     expect(reactionService.updateLike).toHaveBeenCalledWith('condo0000001', 'post00000001', true);
     expect(card.likeButton()?.getAttribute('aria-pressed')).toBe('true');
     expect(card.count()).toBe('2');
+  });
+
+  it('shows no loading overlay while the server takes the like', async () => {
+    const card = await cardWithOneLike();
+    reactionService.updateLike!.mockReturnValue(new Promise(() => undefined));
+    card.likeButton()?.click();
+    await flushPromises();
+    expect(reactionService.updateLike).toHaveBeenCalledOnce();
+    expect(card.likeButton()?.getAttribute('aria-pressed')).toBe('true');
+    expect(Loading.isActive).toBe(false);
   });
 
   it('shows the like as before when the server did not take it', async () => {

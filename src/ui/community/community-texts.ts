@@ -8,6 +8,10 @@ const texts = {
   addEmail: { it: "Aggiungi l'indirizzo", 'en-us': 'Add the address' },
   removeEmail: { it: 'Rimuovi {email}', 'en-us': 'Remove {email}' },
   invitationsToSend: { it: 'Indirizzi da invitare', 'en-us': 'Addresses to invite' },
+  commentTooLong: {
+    it: 'Il commento supera i {max} caratteri: accorcialo per pubblicarlo',
+    'en-us': 'The comment is longer than {max} characters: shorten it to publish it',
+  },
   shareCopied: {
     it: 'Il testo è stato copiato negli appunti',
     'en-us': 'The text has been copied to the clipboard',

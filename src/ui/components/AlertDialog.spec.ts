@@ -116,3 +116,45 @@ describe('alert dialog buttons', () => {
     expect(buttons()[0]?.classList).toContain(colorClass);
   });
 });
+
+describe('alert dialog confirmations', () => {
+  const confirmations: [string, (calls: string[]) => () => unknown][] = [
+    ['that finishes at once', (calls) => () => calls.push('report')],
+    [
+      'whose request is still running',
+      (calls) => () => {
+        calls.push('report');
+        return new Promise(() => undefined);
+      },
+    ],
+  ];
+
+  it.each(confirmations)('a confirmation %s runs once for a double tap', async (_case, makeAction) => {
+    const calls: string[] = [];
+    await showAlert({
+      type: 'error',
+      buttons: [
+        { label: 'button.cancel', outlined: true, action: () => calls.push('cancel') },
+        { label: 'button.report', color: 'negative', action: makeAction(calls) },
+      ],
+    });
+    buttons()[1]?.click();
+    buttons()[1]?.click();
+    await flushPromises();
+    buttons()[0]?.click();
+    await flushPromises();
+    expect(calls).toEqual(['report']);
+  });
+
+  it('the next alert answers its own buttons again', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    await showAlert({ buttons: [{ label: 'button.report', action: first }] });
+    buttons()[0]?.click();
+    store.commit('alert/SET_ALERT', { buttons: [{ label: 'button.report', action: second }] });
+    await flushPromises();
+    buttons()[0]?.click();
+    await flushPromises();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+  });
+});

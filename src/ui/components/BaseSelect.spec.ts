@@ -50,8 +50,13 @@ describe('open list', () => {
   it.each([
     ['the name the screen gives', { 'aria-label': 'Role in condominium' }, 'Role in condominium'],
     [
-      'the label, marked required',
+      'the label of a required field',
       { label: 'roleInCondominium', veeRules: 'required' },
+      'Role in condominium',
+    ],
+    [
+      'the label, marked as the screen asks',
+      { label: 'roleInCondominium', veeRules: 'required', hasAsterisk: true },
       'Role in condominium *',
     ],
   ] as const)('is named after the field from %s', async (_source, props, name) => {

@@ -102,15 +102,19 @@ describe('e-mail fields', () => {
 
 describe('texts', () => {
   it.each([
-    ['required', 'Password *'],
-    [{ required: true }, 'Password *'],
-    ['min:3', 'Password'],
-    [undefined, 'Password'],
-  ])('with the rules %j the placeholder reads "%s" and names the input', (veeRules, text) => {
-    const field = mountInput({ veeRules });
-    expect(field.input.attributes('placeholder')).toBe(text);
-    expect(field.input.attributes('aria-label')).toBe(text);
-  });
+    ['required', false, 'Password'],
+    [{ required: true }, false, 'Password'],
+    [undefined, false, 'Password'],
+    ['required', true, 'Password *'],
+    ['min:3', true, 'Password *'],
+  ])(
+    'with the rules %j and the mark asked %s the placeholder reads "%s" and names the input',
+    (veeRules, hasAsterisk, text) => {
+      const field = mountInput({ veeRules, hasAsterisk });
+      expect(field.input.attributes('placeholder')).toBe(text);
+      expect(field.input.attributes('aria-label')).toBe(text);
+    },
+  );
 });
 
 describe('append icon', () => {
@@ -147,13 +151,17 @@ describe('footer bar', () => {
 });
 
 describe('light profile field', () => {
-  it('shows the pencil only when asked and reads the label key with " *" when required', () => {
-    const plain = mountWithKit(ProfileInputField, { props: { veeName: 'name' }, attrs: { label: 'name' } });
+  it('shows the pencil only when asked and reads the label key with " *" only when asked', () => {
+    const plain = mountWithKit(ProfileInputField, {
+      props: { veeName: 'name', veeRules: 'required' },
+      attrs: { label: 'name' },
+    });
     const editable = mountWithKit(ProfileInputField, {
-      props: { veeName: 'name', veeRules: 'required', hasEditIcon: true },
+      props: { veeName: 'name', veeRules: 'required', hasEditIcon: true, hasAsterisk: true },
       attrs: { label: 'name' },
     });
     expect(plain.find('.q-field__append').exists()).toBe(false);
+    expect(plain.get('input').attributes('aria-label')).toBe('Name');
     expect(editable.find('.q-field__append svg').exists()).toBe(true);
     expect(editable.get('input').attributes('aria-label')).toBe('Name *');
   });

@@ -23,7 +23,7 @@ beforeEach(() => {
   setValidationLocale('en-us');
 });
 
-function mountTelephone() {
+function mountTelephone(extra: Record<string, unknown> = {}) {
   const changes: string[] = [];
   const wrapper = mountWithKit(
     inForm(TelephoneInput, () => ({
@@ -31,6 +31,7 @@ function mountTelephone() {
       veeName: 'telephone',
       veeRules: 'required|phone',
       placeholder: 'telephone',
+      ...extra,
       onChange: (telephone: string) => changes.push(telephone),
     })),
   );
@@ -88,7 +89,10 @@ describe('validation', () => {
     expect(telephone.wrapper.get('[role="alert"]').text()).toBe('Use a valid Mobile');
   });
 
-  it('shows " *" after the placeholder of the required number', () => {
-    expect(mountTelephone().input.attributes('placeholder')).toBe('Mobile *');
+  it.each([
+    [false, 'Mobile'],
+    [true, 'Mobile *'],
+  ])('with the mark asked %s the placeholder of the required number reads "%s"', (hasAsterisk, text) => {
+    expect(mountTelephone({ hasAsterisk }).input.attributes('placeholder')).toBe(text);
   });
 });

@@ -40,7 +40,7 @@ export function confirmAction(store: AppStore, action: ConfirmedAction): void {
     messageText: action.messageText,
     buttons: [
       { label: 'button.cancel', outlined: true, action: () => store.commit('alert/RESET') },
-      { label: action.confirmLabel, color: 'negative', action: () => void confirm() },
+      { label: action.confirmLabel, color: 'negative', action: () => confirm() },
     ],
   });
 }

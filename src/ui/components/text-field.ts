@@ -1,30 +1,29 @@
 import { computed, useAttrs, type ComputedRef, type Ref } from 'vue';
 import { hideFooterBar, showFooterBar } from '@/app/globals';
-import {
-  fieldText,
-  hasRequiredRule,
-  useValidatedField,
-  type ValidatedProps,
-  type VeeRules,
-} from './validated-field';
+import { fieldText, useValidatedField, type ValidatedProps, type VeeRules } from './validated-field';
 
 export type InputValue = string | number | null | undefined;
 
+/** The screen's own choice of the " *" mark: a required rule alone does not add it. */
+export interface MarkedProps {
+  hasAsterisk?: boolean;
+}
+
 /**
  * The attributes that reach the kit's text field: everything the screen passes, with the placeholder and the
- * label looked up (" *" after them on a required field) and an accessible name even without a label.
+ * label looked up (" *" after them where the screen asks for it) and an accessible name even without a label.
  */
-export function useInputAttrs(props: ValidatedProps): ComputedRef<Record<string, unknown>> {
+export function useInputAttrs(props: ValidatedProps & MarkedProps): ComputedRef<Record<string, unknown>> {
   const attrs = useAttrs();
   return computed(() => {
-    const isRequired = hasRequiredRule(props.veeRules);
-    const placeholder = fieldText(textAttr(attrs.placeholder), isRequired);
-    const label = fieldText(textAttr(attrs.label), isRequired);
+    const hasAsterisk = props.hasAsterisk === true;
+    const placeholder = fieldText(textAttr(attrs.placeholder), hasAsterisk);
+    const label = fieldText(textAttr(attrs.label), hasAsterisk);
     const ariaLabel =
       textAttr(attrs['aria-label']) ??
       label ??
       placeholder ??
-      (fieldText(props.veeName, isRequired) || undefined);
+      (fieldText(props.veeName, hasAsterisk) || undefined);
     return { ...attrs, placeholder, label, 'aria-label': ariaLabel };
   });
 }
@@ -42,7 +41,7 @@ export function isEmailField(type: unknown, rules: VeeRules | undefined): boolea
   return Boolean(rules?.email ?? rules?.lowerCase);
 }
 
-export interface TextFieldProps extends ValidatedProps {
+export interface TextFieldProps extends ValidatedProps, MarkedProps {
   modelValue?: InputValue;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasRequiredRule, rulesRecord, showsFieldError } from './validated-field';
+import { rulesRecord, showsFieldError } from './validated-field';
 
 describe('error display rule', () => {
   it.each([
@@ -35,15 +35,5 @@ describe('rules as a record', () => {
     [undefined, {}],
   ])('%j gives %j', (rules, record) => {
     expect(rulesRecord(rules)).toEqual(record);
-  });
-
-  it.each([
-    ['required|email|lowerCase', true],
-    [{ required: true }, true],
-    [{ required: false }, false],
-    ['phone', false],
-    [undefined, false],
-  ])('%j is required: %s', (rules, required) => {
-    expect(hasRequiredRule(rules)).toBe(required);
   });
 });

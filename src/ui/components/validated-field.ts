@@ -41,16 +41,11 @@ export function rulesRecord(rules: VeeRules | undefined): Record<string, unknown
   return record;
 }
 
-export function hasRequiredRule(rules: VeeRules | undefined): boolean {
-  const required = rulesRecord(rules).required;
-  return required !== undefined && required !== false;
-}
-
-/** A placeholder or label key as shown: its text, with " *" after it on a required field. */
-export function fieldText(key: string | undefined, isRequired: boolean): string | undefined {
+/** A placeholder or label key as shown: its text, with " *" after it where the screen asks for the mark. */
+export function fieldText(key: string | undefined, hasAsterisk: boolean): string | undefined {
   if (key === undefined || key === '') return key;
   const text = lookup(key);
-  return isRequired ? `${text} *` : text;
+  return hasAsterisk ? `${text} *` : text;
 }
 
 export interface ValidatedField<TValue> {

@@ -50,21 +50,21 @@ describe('login screen', () => {
     ['no e-mail', '', 'secret'],
   ])('cannot be sent with %s', async (_case, email, password) => {
     const { wrapper } = await openLogin();
-    if (email) await type(wrapper, 'Email *', email);
-    if (password) await type(wrapper, 'Password *', password);
+    if (email) await type(wrapper, 'Email', email);
+    if (password) await type(wrapper, 'Password', password);
     expect(enterButton(wrapper).attributes('disabled')).toBeDefined();
   });
 
   it('sends the e-mail in lower case and keeps both fields after a refused login', async () => {
     consumer.loginUser.mockRejectedValue(serverFailure({ code: 401 }, 401));
     const { wrapper, store } = await openLogin();
-    await type(wrapper, 'Email *', 'Anna@Example.COM');
-    await type(wrapper, 'Password *', 'wrong');
-    expect((field(wrapper, 'Email *').element as HTMLInputElement).value).toBe('anna@example.com');
+    await type(wrapper, 'Email', 'Anna@Example.COM');
+    await type(wrapper, 'Password', 'wrong');
+    expect((field(wrapper, 'Email').element as HTMLInputElement).value).toBe('anna@example.com');
     await wrapper.get('form').trigger('submit');
     await flushPromises();
     expect(consumer.loginUser).toHaveBeenCalledWith({ email: 'anna@example.com', password: 'wrong' });
     expect(store.state.alert.title.text).toBe('dialog.error.credentialsTitle');
-    expect((field(wrapper, 'Password *').element as HTMLInputElement).value).toBe('wrong');
+    expect((field(wrapper, 'Password').element as HTMLInputElement).value).toBe('wrong');
   });
 });

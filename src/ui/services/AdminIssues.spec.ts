@@ -165,6 +165,13 @@ describe('report of an issue', () => {
     expect(menus).toEqual([true, true, false]);
   });
 
+  it('is not offered on the administrator list, which does not handle it', async () => {
+    const app = await openApp('/admin/issues', administrator, proCondominium, [proCondominium, second]);
+    await mountService(AdminIssues, app);
+    expect(document.querySelectorAll('.issue-list-item')).toHaveLength(3);
+    expect(document.querySelector('[aria-label="Issue options"]')).toBeNull();
+  });
+
   it('asks first, reports with the active condominium and reloads the list', async () => {
     const app = await openApp('/issues');
     const wrapper = await mountService(Issues, app);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakeServices } from '@/store/test-support';
 import { capturePhotoFromCamera, choosePhotoFromLibrary } from '@/ui/components/photo-picker';
+import { serviceText } from '@/ui/components/service-texts';
 import IssueComments from './IssueComments.vue';
 import {
   administrator,
@@ -83,6 +84,12 @@ describe('comment list', () => {
     expect(document.querySelector('.issue-list-item__comments')).toBeNull();
   });
 
+  it('offers no report on the issue card, which this screen does not handle', async () => {
+    await openComments();
+    expect(document.querySelector('.issue-list-item')).not.toBeNull();
+    expect(document.querySelector(`[aria-label="${serviceText('issueMenu')}"]`)).toBeNull();
+  });
+
   it('offers the report on other people’s comments only', async () => {
     await openComments();
     const menus = [...document.querySelectorAll('.issue-comment-item')].map(
@@ -122,6 +129,23 @@ describe('new comment', () => {
     document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')?.click();
     await flushPromises();
     expect(buttonNamed('Publish').disabled).toBe(true);
+  });
+
+  it('takes at most ten photos, then says so and offers no picker', async () => {
+    vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
+    await openComments();
+    const libraryButton = () => document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]');
+    for (let added = 0; added < 11; added += 1) {
+      libraryButton()?.click();
+      await flushPromises();
+    }
+
+    expect(document.querySelectorAll('.comment-input__photo')).toHaveLength(10);
+    expect(libraryButton()?.disabled).toBe(true);
+    expect(document.querySelector<HTMLButtonElement>('[aria-label="Take a photo"]')?.disabled).toBe(true);
+    expect(document.querySelector('.comment-input__limit')?.textContent?.trim()).toBe(
+      'You can attach at most 10 photos at a time.',
+    );
   });
 
   it('is sent with its pictures oldest first, then the field is emptied and the issue read again', async () => {

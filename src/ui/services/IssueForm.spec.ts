@@ -124,6 +124,28 @@ describe('new issue', () => {
     expect(document.body.textContent).toContain('The issue was entered successfully!');
   });
 
+  it('takes ten new photos, the most one upload carries, and then says so instead of offering more', async () => {
+    const app = await openApp('/create-issue');
+    await mountService(CreateIssue, app);
+    await fillNewIssue();
+    const addButton = () => document.querySelector<HTMLButtonElement>('[aria-label="Add a photo"]');
+    vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
+    for (let added = 0; added < 10; added += 1) {
+      expect(addButton()?.disabled).toBe(false);
+      addButton()?.click();
+      await flushPromises();
+      await press('Choose photo');
+    }
+
+    expect(document.querySelectorAll('.issue-photo-section__photo')).toHaveLength(10);
+    expect(addButton()?.disabled).toBe(true);
+    expect(document.querySelector('.issue-photo-section__limit')?.textContent?.trim()).toBe(
+      'You can attach at most 10 photos at a time.',
+    );
+    await press('Add issue');
+    expect(issueService.createIssue.mock.calls[0]?.[1]['photos[]']).toHaveLength(10);
+  });
+
   it('in a "free" condominium asks first; "Cancel" creates nothing', async () => {
     await mountService(CreateIssue, await openApp('/create-issue', resident, freeCondominium));
     await fillNewIssue();
@@ -178,6 +200,16 @@ describe('administrator on an existing issue', () => {
     });
     return { app, wrapper };
   }
+
+  it('counts only the photos added now against the limit of one upload', async () => {
+    const held = Array.from({ length: 10 }, (_, index) => ({
+      _id: `photo000000${index}`,
+      url: `https://cdn.example/${index}.jpg`,
+    }));
+    await openAsAdministrator({ photos: held });
+    expect(document.querySelector<HTMLButtonElement>('[aria-label="Add a photo"]')?.disabled).toBe(false);
+    expect(document.querySelector('.issue-photo-section__limit')).toBeNull();
+  });
 
   it('is offered only the maintainers of the issue’s type; a new type clears an unfit choice', async () => {
     const { wrapper } = await openAsAdministrator({ maintainerId: maintainers[0] });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { RouterView } from 'vue-router';
 import { routeLocation } from '@/navigation';
 import { installFakeServices } from '@/store/test-support';
 import MaintainerForm from './MaintainerForm.vue';
@@ -97,6 +98,31 @@ describe('existing maintainer', () => {
   });
 
   it.each([
+    ['a tap (the id beside the path)', routeLocation('maintainer', { id: 'maint0000002' })],
+    ['a link (the id in the path)', '/maintainer/maint0000002'],
+  ])('follows the route to another maintainer opened by %s while it stays open', async (_case, target) => {
+    maintainerService.retrieveMaintainer.mockImplementation(({ maintainerId }: { maintainerId: string }) =>
+      Promise.resolve({
+        maintainer: { ...entered(resident._id), _id: maintainerId, name: `Other ${maintainerId}` },
+      }),
+    );
+    const app = await openApp('/maintenance');
+    await app.router.push(routeLocation('maintainer', { id: 'maint0000001' }));
+    await mountService(RouterView, app);
+    const nameField = () => document.querySelector<HTMLInputElement>('input[aria-label^="Name and Surname"]');
+    expect(nameField()?.value).toBe('Other maint0000001');
+
+    await app.router.push(target);
+    await flushPromises();
+
+    expect(nameField()?.value).toBe('Other maint0000002');
+    await press('Save changes');
+    expect(maintainerService.updateMaintainer).toHaveBeenCalledWith(
+      expect.objectContaining({ maintainerId: 'maint0000002' }),
+    );
+  });
+
+  it.each([
     ['as an id', 'user00000002'],
     ['as a record', { _id: 'user00000002' }],
   ])('entered by somebody else (owner %s) is read-only', async (_case, ownerId) => {
@@ -115,6 +141,29 @@ describe('existing maintainer', () => {
     expect(document.querySelector('input[aria-label^="Name and Surname"]')).toBeNull();
     expect(() => buttonNamed('Save changes')).toThrow();
     expect(maintainerService.createMaintainer).not.toHaveBeenCalled();
+  });
+});
+
+describe('failed save', () => {
+  it.each([
+    ['a new maintainer', undefined, 'createMaintainer'],
+    ['an existing maintainer', 'maint0000001', 'updateMaintainer'],
+  ] as const)('of %s shows the general error and keeps the input', async (_case, id, operation) => {
+    maintainerService[operation].mockRejectedValue({ status: 500 });
+    const { app, wrapper } = await openForm(id);
+    await type('Name and Surname', 'Pulizie Sole');
+    wrapper.findComponent({ name: 'QSelect' }).vm.$emit('update:modelValue', ['cleaning']);
+    await flushPromises();
+
+    await press('Save changes');
+
+    expect(maintainerService[operation]).toHaveBeenCalledOnce();
+    expect(app.store.getters['alert/isActive']).toBe(true);
+    expect(app.store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
+    expect(document.body.textContent).not.toContain('Changes saved!');
+    expect(document.querySelector<HTMLInputElement>('input[aria-label^="Name and Surname"]')?.value).toBe(
+      'Pulizie Sole',
+    );
   });
 });
 

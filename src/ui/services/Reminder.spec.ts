@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { RouterView } from 'vue-router';
 import { installFakeServices } from '@/store/test-support';
 import EditReminder from './EditReminder.vue';
 import Reminder from './Reminder.vue';
@@ -112,6 +113,27 @@ describe('reminder edit screen', () => {
 
   const boxes = () => [...document.querySelectorAll<HTMLElement>('.q-checkbox')];
   const isTicked = (box: HTMLElement | undefined) => box?.getAttribute('aria-checked') === 'true';
+
+  it('follows the route to another reminder while it stays open', async () => {
+    reminderService.retrieveReminder.mockImplementation((_condominiumId: string, reminderId: string) =>
+      Promise.resolve({ reminder: record(reminderId, { monday: true }) }),
+    );
+    const app = await openApp('/edit-reminder/condo0000001/remi00000001');
+    await mountService(RouterView, app);
+    expect(document.querySelector('h1')?.textContent).toBe('Reminder remi00000001');
+
+    await app.router.push('/edit-reminder/condo0000001/remi00000002');
+    await flushPromises();
+
+    expect(reminderService.retrieveReminder).toHaveBeenLastCalledWith('condo0000001', 'remi00000002');
+    expect(document.querySelector('h1')?.textContent).toBe('Reminder remi00000002');
+    await press('Save reminder');
+    expect(reminderService.updateReminder).toHaveBeenCalledWith(
+      'condo0000001',
+      'remi00000002',
+      expect.objectContaining({ title: 'Reminder remi00000002' }),
+    );
+  });
 
   it('keeps "All the days" in step with the seven days', async () => {
     await openEditor();

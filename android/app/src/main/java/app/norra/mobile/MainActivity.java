@@ -1,0 +1,5 @@
+package app.norra.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

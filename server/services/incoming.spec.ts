@@ -1,0 +1,130 @@
+// Multipart uploads over real HTTP: files go to disk as they arrive and are checked by their first bytes;
+// a refused request leaves none of its files; texts keep LF line breaks.
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PNG, demoIds, pictureForm, startServer, type Running, type Session } from '../test/harness';
+
+let running: Running;
+let anna: Session;
+let aurora: string;
+
+beforeAll(async () => {
+  running = await startServer({ uploadLimits: { fileSize: 64 * 1024, files: 4, inFlightBytes: 512 * 1024 } });
+  anna = await running.client.login('anna');
+  aurora = demoIds(running.server).aurora;
+});
+
+afterAll(async () => {
+  await running.close();
+});
+
+function filesOnDisk(): string[] {
+  const root = running.server.services.uploads.root;
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+const NOT_A_PICTURE = Buffer.from('#!/bin/sh\necho this is no picture, whatever its name says\n');
+const big = (bytes: number): Buffer => Buffer.concat([PNG, Buffer.alloc(bytes)]);
+
+describe('a refused upload', () => {
+  it.each([
+    ['a file that is no picture after two pictures', 'createIssue', [PNG, PNG, NOT_A_PICTURE], 415],
+    ['a file over the size limit after a picture', 'createIssue', [PNG, big(80 * 1024)], 413],
+    ['more files than allowed', 'createIssue', [PNG, PNG, PNG, PNG, PNG], 413],
+    ['an empty file after a picture', 'createIssue', [PNG, Buffer.alloc(0)], 400],
+    ['two photos where the post takes one', 'createPost', [PNG, PNG], 400],
+  ])('with %s leaves none of its files on disk', async (_name, operationId, pictures, status) => {
+    const before = filesOnDisk();
+    const isPost = operationId === 'createPost';
+    const answer = await running.client.call(operationId, {
+      params: { condominiumId: aurora },
+      form: pictureForm(
+        isPost
+          ? { body: 'Due foto' }
+          : { title: 'Perdita', description: 'Acqua in cantina', type: 'plumbing' },
+        { [isPost ? 'photo' : 'photos[]']: pictures },
+      ),
+      token: anna.token,
+    });
+    expect(answer.status).toBe(status);
+    expect(filesOnDisk()).toEqual(before);
+  });
+
+  it('keeps every picture of an accepted request, checked by its content', async () => {
+    const before = filesOnDisk();
+    const answer = await running.client.call('createIssue', {
+      params: { condominiumId: aurora },
+      form: pictureForm(
+        { title: 'Luce scale', description: 'Non funziona', type: 'electric' },
+        { 'photos[]': [PNG, PNG] },
+      ),
+      token: anna.token,
+    });
+    expect(answer.status).toBe(201);
+    const added = filesOnDisk().filter((file) => !before.includes(file));
+    expect(added).toHaveLength(2);
+    expect(added.every((file) => /^issues\/[A-Za-z0-9]{12}\.png$/.test(file))).toBe(true);
+  });
+});
+
+describe('bytes in flight', () => {
+  it('refuses uploads past the cap with 503, and frees it when the request ends', async () => {
+    const capped = await startServer({ uploadLimits: { fileSize: 64 * 1024, inFlightBytes: 16 * 1024 } });
+    try {
+      const session = await capped.client.login('anna');
+      const post = (photo: Buffer) =>
+        capped.client.call('createPost', {
+          params: { condominiumId: demoIds(capped.server).aurora },
+          form: pictureForm({ body: 'Una foto' }, { photo: [photo] }),
+          token: session.token,
+        });
+      expect((await post(big(32 * 1024))).status).toBe(503);
+      expect((await post(big(8 * 1024))).status).toBe(201);
+      expect((await post(big(8 * 1024))).status).toBe(201);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('multipart texts', () => {
+  function multipart(fields: Record<string, string>): { contentType: string; body: string } {
+    const boundary = 'norra-boundary-1234';
+    const parts = Object.entries(fields).map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    );
+    return {
+      contentType: `multipart/form-data; boundary=${boundary}`,
+      body: `${parts.join('')}--${boundary}--\r\n`,
+    };
+  }
+
+  it.each([
+    ['CR LF', '\r\n'],
+    ['a lone CR', '\r'],
+    ['LF', '\n'],
+  ])('stores a 3,000-character post whose line breaks came as %s, with LF', async (_name, lineBreak) => {
+    const lines = Array.from({ length: 100 }, (_, index) =>
+      `riga ${String(index).padStart(3, '0')} `.padEnd(29, '.'),
+    );
+    const text = lines.join('\n');
+    expect(text).toHaveLength(2999);
+    const answer = await running.client.call('createPost', {
+      params: { condominiumId: aurora },
+      raw: multipart({ body: lines.join(lineBreak) }),
+      token: anna.token,
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.body).toBe(text);
+    const stored = running.server.services.sql.get<{ body: string }>(
+      'SELECT body FROM posts WHERE id = ?',
+      answer.body._id,
+    );
+    expect(stored?.body).toBe(text);
+  });
+});
