@@ -6,10 +6,13 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-export const BARE_STACK_SOURCE = process.env.BARE_STACK_DIR ?? '/work/shared/bench/bare-stack';
+/** Beside the repository, as the project's shared files are. */
+export const BARE_STACK_SOURCE =
+  process.env.BARE_STACK_DIR ?? fileURLToPath(new URL('../../shared/bench/bare-stack/', import.meta.url));
 export const VIEWPORT = { width: 390, height: 844 } as const;
 export const CPU_SLOWDOWN = 4;
 /** The bare stack's first screen is ready once its button is on screen. */
