@@ -71,7 +71,8 @@ export default defineConfig({
   define: {
     // vue-i18n's compiler never runs with the catalog's own: this flag leaves it out of the build.
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-    __VUE_I18N_FULL_INSTALL__: true,
+    // Screens import vue-i18n's components where they use them: none is registered globally.
+    __VUE_I18N_FULL_INSTALL__: false,
     // Every component here and in the kit is written with the Composition API.
     __VUE_OPTIONS_API__: false,
     __VUE_I18N_LEGACY_API__: false,

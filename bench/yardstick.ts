@@ -121,12 +121,22 @@ export interface ProbeFigures {
   longTasks: { start: number; duration: number }[];
 }
 
+/**
+ * Waits until the expression is true, asking the page every 50 ms. Not `waitForFunction`: that evaluates its
+ * text inside the page, which the app's content security policy forbids.
+ */
+async function waitUntil(page: Page, expression: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate<boolean>(expression))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Waits for the probe's element, then for the first contentful paint entry, and gives the figures. */
 export async function readProbe(page: Page): Promise<ProbeFigures> {
-  await page.waitForFunction('window.__bench && window.__bench.readyAt !== null', undefined, {
-    timeout: 120_000,
-  });
-  await page.waitForFunction('window.__bench.fcp !== null', undefined, { timeout: 30_000 });
+  await waitUntil(page, 'window.__bench !== undefined && window.__bench.readyAt !== null', 120_000);
+  await waitUntil(page, 'window.__bench.fcp !== null', 30_000);
   return page.evaluate<ProbeFigures>('window.__bench');
 }
 

@@ -10,10 +10,13 @@ export function afterFirstPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
-/** Runs the task when the browser has nothing else to do, or after `timeoutMs` at the latest. */
-export function whenIdle(task: () => void, timeoutMs = 3000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: timeoutMs });
-  else setTimeout(task, 50);
+/**
+ * Runs the task when the browser has nothing else to do: never in the middle of a busy stretch such as a fast
+ * scroll. Without idle callbacks (Safari's web view), after a short pause.
+ */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+  else setTimeout(task, 200);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import type { Router } from 'vue-router';
 import App from '@/App.vue';
 import { createApiClient } from '@/api/client';
 import { networkMonitor } from '@/api/network-monitor';
@@ -7,7 +8,6 @@ import { i18n, loadLanguage } from '@/core/catalog';
 import { isCatalogLanguage } from '@/core/catalog/tables';
 import { logFailure } from '@/core/log';
 import { createAppRouter, createNavigator } from '@/navigation';
-import type { Router } from 'vue-router';
 import { setKitLanguage } from '@/navigation/kit-language';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';

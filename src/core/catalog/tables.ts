@@ -54,10 +54,6 @@ export function loadCatalogTable(language: CatalogLanguage): Promise<CatalogTree
   return pending;
 }
 
-export function isCatalogTableLoaded(language: CatalogLanguage): boolean {
-  return catalogTables[language] !== undefined;
-}
-
 /** Every catalog language. */
 export function catalogLanguageList(): readonly CatalogLanguage[] {
   return catalogLanguages;
