@@ -80,7 +80,7 @@ async function main(): Promise<void> {
       initialScriptGzip: {
         appKiB: round(appScript / 1024),
         bareStackKiB: round(bareScript / 1024),
-        ratio: round(appScript / bareScript, 2),
+        ratio: round(appScript / bareScript, 3),
         goal: INITIAL_SCRIPT_GOAL,
       },
       homeReadyColdMs: {
