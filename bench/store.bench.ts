@@ -1,5 +1,5 @@
-// Cost of saving the store as lists grow: one mutation plus its save with a large state, and the number of
-// storage writes for a burst of mutations in one tick.
+// Cost of saving the store as lists grow: one mutation plus its save with a large state (a small module and
+// the wall itself), the bytes each save writes, and the number of storage writes for a burst in one tick.
 import { performance } from 'node:perf_hooks';
 import { Window } from 'happy-dom';
 import { createServer } from 'vite';
@@ -26,7 +26,6 @@ const ISSUES = 200;
 const NOTIFICATIONS = 200;
 const SAMPLES = 300;
 const BURST = 100;
-const MUTATION_PLUS_SAVE_GOAL_MS = 1;
 
 // The production build has no strict mode (it deep-watches the state); measure that build.
 process.env.NODE_ENV = 'production';
@@ -99,7 +98,7 @@ function memorySecrets(): SecretStore {
 /** The web view's storage, counting the writes of the saved copy. */
 class CountingStorage implements Storage {
   writes = 0;
-  bytesWritten = 0;
+  bytes = 0;
   constructor(private readonly inner: Storage) {}
   get length(): number {
     return this.inner.length;
@@ -118,7 +117,7 @@ class CountingStorage implements Storage {
   }
   setItem(key: string, value: string): void {
     this.writes += 1;
-    this.bytesWritten += value.length;
+    this.bytes += key.length + value.length;
     this.inner.setItem(key, value);
   }
 }
@@ -167,25 +166,38 @@ async function main(): Promise<void> {
       Array.from({ length: NOTIFICATIONS }, (_, index) => notification(index)),
     );
     await saveAppStore(store);
-    // Every key of the saved copy, however many the store writes it under.
     let savedBytes = 0;
     for (let index = 0; index < storage.length; index += 1) {
-      const key = storage.key(index);
-      if (key?.startsWith('norra.')) savedBytes += storage.getItem(key)?.length ?? 0;
+      const key = storage.key(index) ?? '';
+      savedBytes += key.length + (storage.getItem(key)?.length ?? 0);
     }
 
-    const durations: number[] = [];
-    storage.bytesWritten = 0;
-    storage.writes = 0;
-    for (let sample = 0; sample < SAMPLES; sample += 1) {
-      const start = performance.now();
-      store.commit('filters/SET_FROM_DATE', `2024-03-${sample}`);
-      await saveAppStore(store);
-      durations.push(performance.now() - start);
+    async function measure(mutate: (sample: number) => void) {
+      const durations: number[] = [];
+      const bytes: number[] = [];
+      for (let sample = 0; sample < SAMPLES; sample += 1) {
+        storage.bytes = 0;
+        const start = performance.now();
+        mutate(sample);
+        await saveAppStore(store);
+        durations.push(performance.now() - start);
+        bytes.push(storage.bytes);
+      }
+      durations.sort((a, b) => a - b);
+      bytes.sort((a, b) => a - b);
+      return {
+        median: round(percentile(durations, 0.5)),
+        p95: round(percentile(durations, 0.95)),
+        bytesWrittenMedian: percentile(bytes, 0.5),
+        samples: SAMPLES,
+      };
     }
-    durations.sort((a, b) => a - b);
-    const writesPerSave = storage.writes / SAMPLES;
-    const bytesPerSave = Math.round(storage.bytesWritten / SAMPLES);
+
+    // A module the big lists are not in, and the wall, whose save carries its bounded list of posts.
+    const filtersChange = await measure((sample) =>
+      store.commit('filters/SET_FROM_DATE', `2024-03-${sample}`),
+    );
+    const wallChange = await measure((sample) => store.commit('wall/SET_LOADING', sample % 2 === 0));
 
     storage.writes = 0;
     for (let index = 0; index < BURST; index += 1) store.commit('filters/SET_TO_DATE', `2024-04-${index}`);
@@ -195,14 +207,8 @@ async function main(): Promise<void> {
 
     const figures = {
       state: { posts: POSTS, issues: ISSUES, notifications: NOTIFICATIONS, savedBytes },
-      mutationPlusSaveMs: {
-        median: round(percentile(durations, 0.5)),
-        p95: round(percentile(durations, 0.95)),
-        samples: SAMPLES,
-        goal: MUTATION_PLUS_SAVE_GOAL_MS,
-      },
-      // What one mutation of a small module makes the store write, over all keys of the saved copy.
-      perSave: { storageWrites: writesPerSave, bytesWritten: bytesPerSave },
+      mutationPlusSaveMs: { ...filtersChange, target: 1 },
+      wallMutationPlusSaveMs: { ...wallChange, target: 1 },
       burst: { mutations: BURST, storageWrites: burstWrites, target: 1 },
     };
     console.log(JSON.stringify(figures, null, 2));

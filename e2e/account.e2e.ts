@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD, demoPicture } from '../server/seed';
-import { expectAccessible, launchBrowser, newPhone, webStorageDump } from './browser';
+import { expectAccessible, launchBrowser, newPhone, savedStoreDump, webStorageDump } from './browser';
 import { findSecrets, itText as t, screenshot, watchPage, type PageWatch } from './fixtures';
 
 const appUrl = inject('appUrl');
@@ -172,7 +172,9 @@ describe('logout', () => {
         findSecrets(`${await webStorageDump(page)}\n${(await storedSecrets()).join('\n')}`, secrets),
       )
       .toEqual([]);
-    expect(JSON.parse(await webStorageDump(page))['norra.store.v1'] ?? '').not.toContain(sara.email);
+    const saved = await savedStoreDump(page);
+    expect(saved).toContain('norra.store.general');
+    expect(saved).not.toContain(sara.email);
     expect(findSecrets(watch.consoleLines.join('\n'), secrets)).toEqual([]);
   });
 });

@@ -112,6 +112,15 @@ export async function expectAccessible(page: Page, knownExceptions: string[] = [
 }
 
 /** Everything in localStorage and sessionStorage, to check that no secret was written there. */
+/** The store's saved copy: every one of its entries in localStorage, as one text. */
+export async function savedStoreDump(page: Page): Promise<string> {
+  const entries = JSON.parse(await webStorageDump(page)) as Record<string, string | null>;
+  return Object.entries(entries)
+    .filter(([key]) => key.startsWith('norra.store.'))
+    .map(([key, value]) => `${key}=${value ?? ''}`)
+    .join('\n');
+}
+
 export async function webStorageDump(page: Page): Promise<string> {
   return page.evaluate(() => {
     const all: Record<string, string | null> = {};

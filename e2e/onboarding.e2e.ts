@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
-import { expectAccessible, launchBrowser, newPhone, webStorageDump } from './browser';
+import { expectAccessible, launchBrowser, newPhone, savedStoreDump, webStorageDump } from './browser';
 import {
   catalogText,
   findSecrets,
@@ -161,9 +161,11 @@ describe('login', () => {
   it('empties the store on opening and logs the new resident in', async () => {
     await restartOnLogin();
     await expectAccessible(page);
-    await expect
-      .poll(async () => JSON.parse(await webStorageDump(page))['norra.store.v1'])
-      .toContain('"isLoggedIn":false');
+    // The reset modules lose their saved entries (the registration had saved a logged-in session); the kept
+    // settings keep theirs.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('norra.store.consumer'))).toBeNull();
+    await expect.poll(() => savedStoreDump(page)).toContain('norra.store.general');
+    expect(await savedStoreDump(page)).not.toContain('"isLoggedIn":true');
     await logIn(resident.email, resident.password);
     await page.waitForURL(/#\/wall$/);
     storageDumps.push(await webStorageDump(page));

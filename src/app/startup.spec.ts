@@ -3,7 +3,7 @@ import { Lang } from 'quasar';
 import { currentLanguage } from '@/core/catalog';
 import { getValidationLocale, setValidationLocale } from '@/core/validation';
 import { hideSplash } from '@/platform/splash';
-import { STORAGE_KEY } from '@/store/persistence';
+import { LEGACY_STORAGE_KEY } from '@/store/persistence';
 import { loadMapsLibrary } from './maps-loader';
 import { startApp } from './startup';
 
@@ -12,6 +12,7 @@ vi.mock('@/platform/splash', () => ({ hideSplash: vi.fn(() => Promise.resolve())
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
+  localStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // No server in this test: the API description and every call fail as without a network.
   vi.stubGlobal(
@@ -36,7 +37,7 @@ describe('start-up', () => {
     ['it', 'it'],
   ])('sets the validation language from the stored app language %j to %j', async (appLang, validation) => {
     setValidationLocale(validation === 'it' ? 'en' : 'it');
-    localStorage.setItem(STORAGE_KEY, JSON.stringify({ general: { appLang } }));
+    localStorage.setItem(LEGACY_STORAGE_KEY, JSON.stringify({ general: { appLang } }));
     await startApp();
     expect(getValidationLocale()).toBe(validation);
   });
@@ -47,7 +48,7 @@ describe('start-up', () => {
   ])(
     "shows the first screen and the kit's own captions in the stored app language %j",
     async (appLang, kit) => {
-      localStorage.setItem(STORAGE_KEY, JSON.stringify({ general: { appLang } }));
+      localStorage.setItem(LEGACY_STORAGE_KEY, JSON.stringify({ general: { appLang } }));
       await startApp();
       expect(currentLanguage()).toBe(appLang);
       expect(Lang.props.isoName).toBe(kit);

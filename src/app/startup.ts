@@ -6,14 +6,15 @@ import { networkMonitor } from '@/api/network-monitor';
 import { createServices, installServices } from '@/api/services';
 import { i18n, loadLanguage } from '@/core/catalog';
 import { isCatalogLanguage } from '@/core/catalog/tables';
-import { logFailure } from '@/core/log';
 import { createAppRouter, createNavigator } from '@/navigation';
 import { setKitLanguage } from '@/navigation/kit-language';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
 import { setNavigator, type Navigator } from '@/store/navigator';
+import { installErrorHandler } from './error-handler';
 import { globals, installGlobals } from './globals';
 import { installKit } from './kit';
+import { settleFirstScreen } from './start-recovery';
 
 const PUBLIC_LAYOUT_PATH = '/public';
 
@@ -48,6 +49,7 @@ export async function startApp(): Promise<Router> {
   store = appStore;
   app.use(appStore, storeKey);
   await restoreAppStore(appStore);
+  const errors = installErrorHandler(app, { showGeneralAlert: () => appStore.commit('alert/SET_ALERT', {}) });
 
   // The router registers the back button, the return to the foreground, the links that open the app, the
   // push set-up and the analytics page views itself.
@@ -72,7 +74,7 @@ export async function startApp(): Promise<Router> {
   app.mount('#app');
   // Started here so that a launch without a network shows the offline toast; the root screen stops it.
   void networkMonitor.initialize();
-  await router.isReady().catch((failure: unknown) => logFailure('The first navigation', failure));
+  await settleFirstScreen(router, appStore, errors);
   await hideSplash();
   return router;
 }

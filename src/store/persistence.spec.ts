@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, restoreAppStore, saveAppStore, type AppStore } from './index';
-import { STORAGE_KEY } from './persistence';
+import { LEGACY_STORAGE_KEY, moduleStorageKey } from './persistence';
+import { SAVED_COPY_VERSION, SAVED_LIST_LIMITS } from './saved-copy';
 import { installFakeNavigator, MemorySecrets, MemoryStorage } from './test-support';
 
 let storage: MemoryStorage;
@@ -22,6 +23,18 @@ async function startApp(): Promise<AppStore> {
 }
 
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Every entry of the web view storage, as one text. */
+function storedText(): string {
+  const texts: string[] = [];
+  for (let index = 0; index < storage.length; index += 1)
+    texts.push(storage.getItem(storage.key(index) ?? '') ?? '');
+  return texts.join('\n');
+}
+
+function savedModule(name: Parameters<typeof moduleStorageKey>[0]): Record<string, unknown> {
+  return JSON.parse(storage.getItem(moduleStorageKey(name)) ?? '{}').state ?? {};
+}
 
 const secretValues = {
   password: 'S3cret!pw',
@@ -96,7 +109,7 @@ describe('restart round trip', () => {
     fillDraftSecrets(store);
     await saveAppStore(store);
 
-    const saved = storage.getItem(STORAGE_KEY) ?? '';
+    const saved = storedText();
     expect(saved).toContain('anna@example.com');
     for (const secret of Object.values(secretValues)) expect(saved).not.toContain(secret);
   });
@@ -105,11 +118,14 @@ describe('restart round trip', () => {
     const store = await startApp();
     store.commit('general/SET_FOOTER_ADD_FUNCTION', () => undefined);
     store.commit('alert/SET_ALERT', { buttons: [{ label: 'button.cancel', action: () => undefined }] });
+    store.commit('alert/SET_ANSWERED');
     await saveAppStore(store);
 
     const restarted = await startApp();
     expect(restarted.getters['general/footerAddFunction']).toBeNull();
     expect(restarted.getters['alert/getButtons']).toEqual([]);
+    // A press that was under way when the app stopped does not lock the next alert.
+    expect(restarted.getters['alert/isAnswered']).toBe(false);
   });
 
   it('rewrites a secret only when it changed', async () => {
@@ -131,7 +147,7 @@ describe('a saved copy that cannot be used', () => {
     ['a list', '[1,2,3]'],
     ['a text', '"hello"'],
   ])('%s: the app starts with defaults and logs the problem', async (_case, text) => {
-    storage.setItem(STORAGE_KEY, text);
+    storage.setItem(LEGACY_STORAGE_KEY, text);
     const store = await startApp();
     expect(store.getters['consumer/isLoggedIn']).toBe(false);
     expect(store.getters['general/getAppLang']).toBe('it');
@@ -140,7 +156,7 @@ describe('a saved copy that cannot be used', () => {
 
   it('a foreign shape keeps the defaults of the fields it gets wrong and uses the rest', async () => {
     storage.setItem(
-      STORAGE_KEY,
+      LEGACY_STORAGE_KEY,
       JSON.stringify({
         consumer: 'x',
         general: { appLang: 42, termsAndConditions: true },
@@ -157,7 +173,7 @@ describe('a saved copy that cannot be used', () => {
 
   it('an older copy lacking fields gets their defaults', async () => {
     storage.setItem(
-      STORAGE_KEY,
+      LEGACY_STORAGE_KEY,
       JSON.stringify({ consumer: { isLoggedIn: true }, general: { appLang: 'en-us' } }),
     );
     const store = await startApp();
@@ -171,7 +187,7 @@ describe('a saved copy that cannot be used', () => {
 
   it('a copy that holds a secret in plain does not provide it', async () => {
     storage.setItem(
-      STORAGE_KEY,
+      LEGACY_STORAGE_KEY,
       JSON.stringify({ consumer: { sessionToken: 'Bearer old', credentials: { password: 'x' } } }),
     );
     const store = await startApp();
@@ -197,7 +213,7 @@ describe('coalesced saving', () => {
     expect(storage.writes).toBe(before);
     await nextTick();
     expect(storage.writes).toBe(before + 1);
-    expect(storage.getItem(STORAGE_KEY)).toContain('2024-03-99');
+    expect(storage.getItem(moduleStorageKey('filters'))).toContain('2024-03-99');
   });
 
   it.each([
@@ -213,7 +229,7 @@ describe('coalesced saving', () => {
     const store = await startApp();
     store.commit('general/SET_APP_LANG', 'en-us');
     leave();
-    expect(JSON.parse(storage.getItem(STORAGE_KEY) ?? '{}')).toMatchObject({ general: { appLang: 'en-us' } });
+    expect(savedModule('general')).toMatchObject({ appLang: 'en-us' });
   });
 });
 
@@ -249,5 +265,150 @@ describe('clearAll', () => {
     await saveAppStore(store);
     const restarted = await startApp();
     expect(restarted.getters['consumer/getSessionToken']).toBe(`Bearer ${secretValues.token}`);
+  });
+});
+
+function writtenKeys(before: MemoryStorage, action: () => void): string[] {
+  const keys: string[] = [];
+  const setItem = before.setItem.bind(before);
+  before.setItem = (key, value) => {
+    keys.push(key);
+    setItem(key, value);
+  };
+  action();
+  return keys;
+}
+
+function dated(index: number) {
+  const day = String(1 + (index % 28)).padStart(2, '0');
+  const month = String(1 + Math.floor(index / 28)).padStart(2, '0');
+  return { _id: `rec${String(index).padStart(9, '0')}`, createdAt: `2024-${month}-${day}T10:00:00.000Z` };
+}
+
+describe('one entry per module', () => {
+  it.each<[string, (store: AppStore) => void, string[]]>([
+    ['a filters change', (s) => s.commit('filters/SET_FROM_DATE', '2024-03-01'), ['filters']],
+    ['a wall change', (s) => s.commit('wall/SET_LOADING', true), ['wall']],
+    [
+      'a burst over two modules',
+      (s) => {
+        for (let index = 0; index < 20; index += 1) {
+          s.commit('wall/SET_LOADING', index % 2 === 0);
+          s.commit('general/SET_APP_LANG', index % 2 === 0 ? 'en-us' : 'it');
+        }
+      },
+      ['wall', 'general'],
+    ],
+    [
+      'a change committed to another module from an action',
+      (s) => s.commit('alert/SET_ALERT', { type: 'error' }),
+      ['alert'],
+    ],
+  ])('%s rewrites only the modules it touched, once each', async (_case, change, modules) => {
+    const store = await startApp();
+    const keys = writtenKeys(storage, () => change(store));
+    await saveAppStore(store);
+    expect(keys.sort()).toEqual(modules.map((name) => moduleStorageKey(name as never)).sort());
+  });
+
+  it('a saved entry carries its version', async () => {
+    const store = await startApp();
+    store.commit('general/SET_APP_LANG', 'en-us');
+    await saveAppStore(store);
+    expect(JSON.parse(storage.getItem(moduleStorageKey('general')) ?? '')).toMatchObject({
+      version: SAVED_COPY_VERSION,
+      state: { appLang: 'en-us' },
+    });
+  });
+
+  it.each([
+    ['another version', JSON.stringify({ version: 99, state: { appLang: 'en-us' } })],
+    ['no version', JSON.stringify({ appLang: 'en-us' })],
+    ['not JSON', '{"version":2,"state":{"appLang"'],
+  ])('an entry with %s is ignored and logged', async (_case, text) => {
+    storage.setItem(moduleStorageKey('general'), text);
+    const store = await startApp();
+    expect(store.getters['general/getAppLang']).toBe('it');
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Saved app state of general ignored'));
+  });
+});
+
+describe('a copy saved by the version before per-module entries', () => {
+  const legacy = {
+    consumer: { isLoggedIn: true, consumerAccountInfo: { _id: 'user00000001', email: 'anna@example.com' } },
+    general: { appLang: 'en-us' },
+    wall: { posts: [{ _id: 'post00000001', body: 'Ciao' }] },
+  };
+
+  it('is restored once, then lives in the new entries', async () => {
+    storage.setItem(LEGACY_STORAGE_KEY, JSON.stringify(legacy));
+    await secrets.setSecret('sessionToken', JSON.stringify(`Bearer ${secretValues.token}`));
+    const first = await startApp();
+    expect(first.getters['consumer/isLoggedIn']).toBe(true);
+    expect(storage.getItem(LEGACY_STORAGE_KEY)).toBeNull();
+
+    const second = await startApp();
+    expect(second.getters['consumer/isLoggedIn']).toBe(true);
+    expect(second.getters['consumer/getSessionToken']).toBe(`Bearer ${secretValues.token}`);
+    expect(second.getters['general/getAppLang']).toBe('en-us');
+    expect(second.state.wall.posts).toEqual(legacy.wall.posts);
+  });
+
+  it('stays until every module could be written', async () => {
+    storage.setItem(LEGACY_STORAGE_KEY, JSON.stringify(legacy));
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === moduleStorageKey('wall')) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    await startApp();
+    expect(storage.getItem(LEGACY_STORAGE_KEY)).not.toBeNull();
+  });
+
+  it('gives way to a module entry written later', async () => {
+    storage.setItem(LEGACY_STORAGE_KEY, JSON.stringify(legacy));
+    storage.setItem(
+      moduleStorageKey('general'),
+      JSON.stringify({ version: SAVED_COPY_VERSION, state: { appLang: 'it' } }),
+    );
+    const store = await startApp();
+    expect(store.getters['general/getAppLang']).toBe('it');
+    expect(store.getters['consumer/isLoggedIn']).toBe(true);
+  });
+});
+
+describe('bounded lists', () => {
+  it.each([
+    ['wall', 'posts', 'wall/SET_POSTS'],
+    ['issue', 'issues', 'issue/SET_ISSUES'],
+    ['notification', 'notifications', 'notification/SET_NOTIFICATIONS'],
+  ] as const)('%s.%s keeps its newest items only, in their order', async (module, field, mutation) => {
+    const limit = SAVED_LIST_LIMITS[module]?.[field] ?? 0;
+    expect(limit).toBeGreaterThan(0);
+    // Oldest first, so that the newest are the last ones and not simply the head of the list.
+    const items = Array.from({ length: limit * 3 }, (_, index) => dated(index));
+    const store = await startApp();
+    store.commit(mutation, items);
+    await saveAppStore(store);
+
+    const restarted = await startApp();
+    expect((restarted.state[module] as unknown as Record<string, unknown>)[field]).toEqual(
+      items.slice(-limit),
+    );
+    expect(store.state[module][field as never]).toHaveLength(limit * 3);
+  });
+});
+
+describe('clearAll with module entries', () => {
+  it('removes every module entry but the kept settings', async () => {
+    const store = await startApp();
+    logIn(store);
+    store.commit('wall/SET_POSTS', [dated(1)]);
+    await saveAppStore(store);
+    await store.dispatch('clearAll');
+    await saveAppStore(store);
+    expect(storedText()).not.toContain('anna@example.com');
+    expect(storedText()).not.toContain(dated(1)._id);
+    expect(storage.getItem(moduleStorageKey('general'))).toContain('en-us');
   });
 });

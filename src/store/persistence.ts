@@ -1,8 +1,21 @@
 import { toRaw } from 'vue';
 import type { Plugin, Store } from 'vuex';
 import { log, logFailure } from '@/core/log';
+import * as draftStorage from '@/platform/draftStorage';
 import * as secureStorage from '@/platform/secureStorage';
-import type { RootState } from './types';
+import {
+  LEGACY_STORAGE_KEY,
+  moduleStorageKey,
+  parseSavedEntry,
+  SAVED_COPY_VERSION,
+  savedModuleCopy,
+  secretFields,
+  withoutPath,
+} from './saved-copy';
+import { conformToShape, isPlainRecord } from './saved-shape';
+import { moduleNames, type ModuleName, type RootState } from './types';
+
+export { LEGACY_STORAGE_KEY, moduleStorageKey, SAVED_LIST_LIMITS, secretFields } from './saved-copy';
 
 /** The phone's secure credential storage, as the platform layer offers it. */
 export interface SecretStore {
@@ -18,6 +31,8 @@ export interface PersistenceOptions {
   /** The web view's session storage, emptied by `clearAll`. */
   sessionStorage?: Storage;
   secrets?: SecretStore;
+  /** The drafts of texts being written, erased with the saved copy. */
+  drafts?: { clearDrafts(): Promise<void> };
   /** Where `pagehide` and `visibilitychange` arrive (the window and its document). */
   lifecycle?: {
     window?: EventTarget;
@@ -31,31 +46,11 @@ export interface Persistence {
   restored: Promise<void>;
   /** Writes a pending save now; resolves once the secure storage has taken the secrets too. */
   flush(): Promise<void>;
-  /** Removes the saved copy, the session storage and the secrets, then saves the current state once. */
+  /** Removes the saved copy, the session storage, the secrets and the drafts, then saves the kept settings. */
   erase(): Promise<void>;
 }
 
-/** A new key for every change of the saved shape that a merge with the initial state cannot absorb. */
-export const STORAGE_KEY = 'norra.store.v1';
-
-type Path = readonly [keyof RootState, ...string[]];
-
-/** Fields kept only in secure storage: never part of the saved copy. */
-export const secretFields: readonly { name: string; path: Path }[] = [
-  { name: 'credentials', path: ['consumer', 'credentials'] },
-  { name: 'sessionToken', path: ['consumer', 'sessionToken'] },
-  { name: 'draftPassword', path: ['consumer', 'registerConsumerInfo', 'password'] },
-  { name: 'draftEmailPin', path: ['consumer', 'registerConsumerInfo', 'emailPin'] },
-  { name: 'draftConfirmationUrl', path: ['consumer', 'registerConsumerInfo', 'confirmationUrl'] },
-  { name: 'emailConfirmationToken', path: ['consumer', 'emailConfirmationToken'] },
-  { name: 'resetPasswordToken', path: ['consumer', 'resetPasswordToken'] },
-];
-
 type PlainRecord = Record<string, unknown>;
-
-function isPlainRecord(value: unknown): value is PlainRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function readPath(root: unknown, path: readonly string[]): unknown {
   let value = root;
@@ -74,50 +69,9 @@ function withPath(root: PlainRecord, path: readonly string[], value: unknown): P
   };
 }
 
-function withoutPath(root: PlainRecord, path: readonly string[]): PlainRecord {
-  const [key, ...rest] = path;
-  if (key === undefined || !(key in root)) return root;
-  const copy = { ...root };
-  const child = root[key];
-  if (rest.length === 0) delete copy[key];
-  else if (isPlainRecord(child)) copy[key] = withoutPath(child, rest);
-  return copy;
-}
-
-/**
- * The saved value laid over the initial one. Records merge field by field, so that fields added by a newer
- * version keep their defaults; a saved value of another kind than the initial one is dropped and reported.
- */
-export function mergeSaved(initial: unknown, saved: unknown, path: string, problems: string[]): unknown {
-  if (saved === undefined) return initial;
-  if (initial === null || initial === undefined) return saved;
-  if (Array.isArray(initial)) {
-    if (Array.isArray(saved)) return saved;
-  } else if (isPlainRecord(initial)) {
-    if (isPlainRecord(saved)) {
-      const merged: PlainRecord = { ...initial };
-      for (const [key, value] of Object.entries(saved)) {
-        merged[key] = key in initial ? mergeSaved(initial[key], value, `${path}.${key}`, problems) : value;
-      }
-      return merged;
-    }
-  } else if (typeof saved === typeof initial) {
-    return saved;
-  }
-  problems.push(path);
-  return initial;
-}
-
-/** The saved copy: the state without secrets and without the operations it holds. */
-export function savedCopy(state: RootState): PlainRecord {
-  let copy: PlainRecord = {
-    ...state,
-    // Operations cannot be saved; the first navigation after start-up sets both again.
-    general: { ...state.general, footerAddFun: null },
-    alert: { ...state.alert, buttons: [], isAnswered: false },
-  };
-  for (const { path } of secretFields) copy = withoutPath(copy, path);
-  return copy;
+function moduleOfMutation(type: string): ModuleName | null {
+  const name = type.slice(0, type.indexOf('/'));
+  return (moduleNames as readonly string[]).includes(name) ? (name as ModuleName) : null;
 }
 
 function defaultStorage(name: 'localStorage' | 'sessionStorage'): Storage | undefined {
@@ -133,6 +87,7 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
   const storage = options.storage ?? defaultStorage('localStorage');
   const session = options.sessionStorage ?? defaultStorage('sessionStorage');
   const secrets: SecretStore = options.secrets ?? secureStorage;
+  const drafts = options.drafts ?? draftStorage;
   const lifecycleWindow = options.lifecycle?.window ?? (typeof window === 'undefined' ? undefined : window);
   const lifecycleDocument =
     options.lifecycle?.document ?? (typeof document === 'undefined' ? undefined : document);
@@ -140,6 +95,8 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
   let store: Store<RootState> | null = null;
   let isRestoring = true;
   let pendingSave: ReturnType<typeof setTimeout> | null = null;
+  /** The modules changed since their last write: only these are serialised again. */
+  const changedModules = new Set<ModuleName>();
   /** What secure storage holds, as JSON text per secret name; a name that is absent is not stored. */
   const storedSecrets = new Map<string, string>();
   /** The initial value of each secret field: such a value is not worth keeping. */
@@ -167,15 +124,24 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     }
   }
 
-  function write(): void {
-    if (store === null || isRestoring) return;
-    saveSecrets(store.state);
-    try {
-      // The raw state: serialising through the reactive proxies costs several times as much.
-      storage?.setItem(STORAGE_KEY, JSON.stringify(savedCopy(toRaw(store.state))));
-    } catch (failure) {
-      logFailure('Saving the app state', failure);
+  /** Writes every changed module; true when all of them were written. */
+  function write(): boolean {
+    if (store === null || isRestoring) return false;
+    // The raw state: serialising through the reactive proxies costs several times as much.
+    const state = toRaw(store.state);
+    if (changedModules.has('consumer')) saveSecrets(state);
+    let isComplete = true;
+    for (const name of changedModules) {
+      try {
+        const entry = { version: SAVED_COPY_VERSION, state: savedModuleCopy(name, state[name]) };
+        storage?.setItem(moduleStorageKey(name), JSON.stringify(entry));
+      } catch (failure) {
+        isComplete = false;
+        logFailure(`Saving the app state (${name})`, failure);
+      }
     }
+    changedModules.clear();
+    return isComplete;
   }
 
   function flush(): Promise<void> {
@@ -187,29 +153,46 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     return secretWrites;
   }
 
-  function scheduleSave(): void {
-    if (isRestoring || pendingSave !== null) return;
-    // Every mutation of one tick ends up in one write.
+  function scheduleSave(mutation: { type: string }): void {
+    if (isRestoring) return;
+    const name = moduleOfMutation(mutation.type);
+    if (name === null) for (const each of moduleNames) changedModules.add(each);
+    else changedModules.add(name);
+    if (pendingSave !== null) return;
+    // Every mutation of one tick ends up in one write per module.
     pendingSave = setTimeout(() => void flush(), 0);
   }
 
-  function readSavedCopy(): PlainRecord | null {
-    let text: string | null | undefined;
+  function readEntry(key: string): string | null {
     try {
-      text = storage?.getItem(STORAGE_KEY);
+      return storage?.getItem(key) ?? null;
     } catch (failure) {
       logFailure('Reading the saved app state', failure);
       return null;
     }
-    if (text === null || text === undefined) return null;
-    try {
-      const saved: unknown = JSON.parse(text);
-      if (isPlainRecord(saved)) return saved;
-      log('Saved app state ignored: it is not a record');
-    } catch {
-      log('Saved app state ignored: it is not valid JSON');
+  }
+
+  /** The saved copy of every module, taken from its own entry or else from the legacy whole-state entry. */
+  function readSavedCopy(): { saved: PlainRecord; hasLegacy: boolean } {
+    const saved: PlainRecord = {};
+    const legacyText = readEntry(LEGACY_STORAGE_KEY);
+    if (legacyText !== null) {
+      try {
+        const legacy: unknown = JSON.parse(legacyText);
+        if (isPlainRecord(legacy)) Object.assign(saved, legacy);
+        else log('Saved app state ignored: it is not a record');
+      } catch {
+        log('Saved app state ignored: it is not valid JSON');
+      }
     }
-    return null;
+    for (const name of moduleNames) {
+      const text = readEntry(moduleStorageKey(name));
+      if (text === null) continue;
+      const state = parseSavedEntry(text);
+      if (typeof state === 'string') log(`Saved app state of ${name} ignored: ${state}`);
+      else saved[name] = state;
+    }
+    return { saved, hasLegacy: legacyText !== null };
   }
 
   async function readSecrets(): Promise<Map<string, unknown>> {
@@ -233,21 +216,38 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     return values;
   }
 
-  async function restore(target: Store<RootState>): Promise<void> {
-    let saved = readSavedCopy() ?? {};
+  /** Applies the saved copy; true when it came from the legacy entry and must be written anew. */
+  async function restore(target: Store<RootState>): Promise<boolean> {
+    const { saved: savedCopy, hasLegacy } = readSavedCopy();
+    let saved = savedCopy;
     // An older or foreign copy may hold secrets in plain: they never come from there.
     for (const { path } of secretFields) saved = withoutPath(saved, path);
     const savedSecrets = await readSecrets();
     const problems: string[] = [];
-    // Merged over the raw state, so that no reactive proxies end up inside the new state's raw records.
-    let state = mergeSaved(toRaw(target.state), saved, 'state', problems) as PlainRecord;
+    // Checked against the raw state, so that no reactive proxies end up inside the new state's raw records.
+    const initial = toRaw(target.state);
+    let state: PlainRecord = {};
+    for (const name of moduleNames)
+      state[name] = conformToShape(initial[name], saved[name], `state.${name}`, problems);
     for (const { name, path } of secretFields) {
       if (!savedSecrets.has(name)) continue;
-      const merged = mergeSaved(readPath(state, path), savedSecrets.get(name), name, problems);
+      const merged = conformToShape(readPath(state, path), savedSecrets.get(name), name, problems);
       state = withPath(state, path, merged);
     }
     if (problems.length > 0) log(`Saved app state: kept the defaults of ${problems.join(', ')}`);
     target.replaceState(state as unknown as RootState);
+    return hasLegacy;
+  }
+
+  function migrateLegacyCopy(): void {
+    for (const name of moduleNames) changedModules.add(name);
+    // The legacy entry goes only once every module has its own: a failed write keeps it for the next start.
+    if (!write()) return;
+    try {
+      storage?.removeItem(LEGACY_STORAGE_KEY);
+    } catch (failure) {
+      logFailure('Removing the legacy saved app state', failure);
+    }
   }
 
   const plugin: Plugin<RootState> = (target) => {
@@ -260,26 +260,37 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
       if (lifecycleDocument.visibilityState === 'hidden') void flush();
     });
     restore(target)
-      .catch((failure: unknown) => logFailure('Restoring the saved app state', failure))
-      .finally(() => {
+      .catch((failure: unknown) => {
+        logFailure('Restoring the saved app state', failure);
+        return false;
+      })
+      .then((hasLegacy) => {
         isRestoring = false;
-        resolveRestored();
-      });
+        if (hasLegacy) migrateLegacyCopy();
+      })
+      .finally(resolveRestored);
   };
 
   async function erase(): Promise<void> {
     if (pendingSave !== null) clearTimeout(pendingSave);
     pendingSave = null;
     try {
-      storage?.removeItem(STORAGE_KEY);
+      storage?.removeItem(LEGACY_STORAGE_KEY);
+      for (const name of moduleNames) storage?.removeItem(moduleStorageKey(name));
       session?.clear();
     } catch (failure) {
       logFailure('Erasing the saved app state', failure);
     }
     storedSecrets.clear();
     queueSecretWrite('Removing the secrets', () => secrets.clearSecrets());
-    await secretWrites;
-    // Saved at once, so that the kept language and pending route survive a restart with no later change.
+    await Promise.all([
+      secretWrites,
+      drafts.clearDrafts().catch((failure: unknown) => logFailure('Erasing the drafts', failure)),
+    ]);
+    // Saved at once, so that the kept language and pending route survive a restart with no later change;
+    // every other module is back at its initial state, which is what a missing entry restores.
+    changedModules.clear();
+    changedModules.add('general');
     write();
   }
 

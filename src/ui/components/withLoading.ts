@@ -10,7 +10,13 @@ export async function withLoading<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } finally {
-    running -= 1;
+    running = Math.max(0, running - 1);
     if (running === 0) Loading.hide();
   }
+}
+
+/** Hides the overlay whatever is running: for a failure that no screen caught, so the screen stays usable. */
+export function hideLoadingOverlay(): void {
+  running = 0;
+  Loading.hide();
 }

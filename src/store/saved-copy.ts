@@ -1,0 +1,104 @@
+// What one module's saved copy holds and where it lives: one storage entry per module, so that a change
+// rewrites only the module it touched.
+import type { ModuleName, RootState } from './types';
+
+type PlainRecord = Record<string, unknown>;
+
+/** The shape of every saved entry; a new number for every change that the restore check cannot absorb. */
+export const SAVED_COPY_VERSION = 2;
+
+/** Where an app before per-module entries kept the whole state; read once, then moved to the new entries. */
+export const LEGACY_STORAGE_KEY = 'norra.store.v1';
+
+export const STORAGE_KEY_PREFIX = 'norra.store.';
+
+export function moduleStorageKey(name: ModuleName): string {
+  return `${STORAGE_KEY_PREFIX}${name}`;
+}
+
+export interface SavedEntry {
+  version: number;
+  state: PlainRecord;
+}
+
+/**
+ * The longest lists that the saved copy keeps, newest first by `createdAt`: what a start shows before its
+ * first load answers, not the whole history (the lists are loaded again on every visit).
+ */
+export const SAVED_LIST_LIMITS: { readonly [M in ModuleName]?: Readonly<Record<string, number>> } = {
+  wall: { posts: 50, searchedPosts: 50 },
+  issue: { issues: 100 },
+  notification: { notifications: 100, chatNotifications: 100 },
+  communications: { communications: 100 },
+  contacts: { chats: 100 },
+};
+
+/** Fields kept only in secure storage: never part of the saved copy. */
+export const secretFields: readonly { name: string; path: readonly [ModuleName, ...string[]] }[] = [
+  { name: 'credentials', path: ['consumer', 'credentials'] },
+  { name: 'sessionToken', path: ['consumer', 'sessionToken'] },
+  { name: 'draftPassword', path: ['consumer', 'registerConsumerInfo', 'password'] },
+  { name: 'draftEmailPin', path: ['consumer', 'registerConsumerInfo', 'emailPin'] },
+  { name: 'draftConfirmationUrl', path: ['consumer', 'registerConsumerInfo', 'confirmationUrl'] },
+  { name: 'emailConfirmationToken', path: ['consumer', 'emailConfirmationToken'] },
+  { name: 'resetPasswordToken', path: ['consumer', 'resetPasswordToken'] },
+];
+
+function isPlainRecord(value: unknown): value is PlainRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function withoutPath(root: PlainRecord, path: readonly string[]): PlainRecord {
+  const [key, ...rest] = path;
+  if (key === undefined || !(key in root)) return root;
+  const copy = { ...root };
+  const child = root[key];
+  if (rest.length === 0) delete copy[key];
+  else if (isPlainRecord(child)) copy[key] = withoutPath(child, rest);
+  return copy;
+}
+
+function createdAt(item: unknown): string {
+  const value = isPlainRecord(item) ? item.createdAt : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The `limit` newest items by `createdAt`, in their own order. */
+export function newestItems<T>(items: readonly T[], limit: number): T[] {
+  if (items.length <= limit) return items.slice();
+  const kept = items
+    .map((item, index) => ({ index, at: createdAt(item) }))
+    .sort((a, b) => (a.at === b.at ? a.index - b.index : a.at < b.at ? 1 : -1))
+    .slice(0, limit)
+    .map(({ index }) => index)
+    .sort((a, b) => a - b);
+  return kept.map((index) => items[index] as T);
+}
+
+/** One module's saved copy: without secrets, without the operations it holds, with bounded lists. */
+export function savedModuleCopy<M extends ModuleName>(name: M, state: RootState[M]): PlainRecord {
+  let copy: PlainRecord = { ...(state as unknown as PlainRecord) };
+  // Operations cannot be saved; the first navigation after start-up sets both again.
+  if (name === 'general') copy.footerAddFun = null;
+  if (name === 'alert') Object.assign(copy, { buttons: [], isAnswered: false });
+  for (const { path } of secretFields) if (path[0] === name) copy = withoutPath(copy, path.slice(1));
+  const limits: Readonly<Record<string, number>> = SAVED_LIST_LIMITS[name] ?? {};
+  for (const [field, limit] of Object.entries(limits)) {
+    const list = copy[field];
+    if (Array.isArray(list) && list.length > limit) copy[field] = newestItems(list, limit);
+  }
+  return copy;
+}
+
+/** The module's state from a saved entry's text, or a reason why it cannot be used. */
+export function parseSavedEntry(text: string): PlainRecord | string {
+  let entry: unknown;
+  try {
+    entry = JSON.parse(text);
+  } catch {
+    return 'it is not valid JSON';
+  }
+  if (!isPlainRecord(entry) || !isPlainRecord(entry.state)) return 'it is not a saved entry';
+  if (entry.version !== SAVED_COPY_VERSION) return `its version ${String(entry.version)} is not known`;
+  return entry.state;
+}
