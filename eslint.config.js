@@ -5,6 +5,28 @@ import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Imports flow one way: core → platform → api → store → navigation → ui, with src/app wiring them at start-up.
+const layers = {
+  'src/core/**': ['app', 'platform', 'api', 'store', 'navigation', 'ui'],
+  'src/platform/**': ['app', 'api', 'store', 'navigation', 'ui'],
+  'src/api/**': ['app', 'store', 'navigation', 'ui'],
+  'src/store/**': ['app', 'navigation', 'ui'],
+};
+
+function layerRule(files, banned) {
+  const group = banned.flatMap((layer) => [
+    `@/${layer}`,
+    `@/${layer}/**`,
+    `**/../${layer}`,
+    `**/../${layer}/**`,
+  ]);
+  const message = `${files.replace('/**', '')} does not import ${banned.join(', ')}: imports flow one way.`;
+  return {
+    files: [files],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,5 +58,6 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  ...Object.entries(layers).map(([files, banned]) => layerRule(files, banned)),
   prettier,
 );

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { describeSettingProblems, resolveSettings } from './src/app/settings-rules.ts';
+import { describeSettingProblems, resolveSettings } from './src/core/config/settings-rules.ts';
 import { contentSecurityPolicyPlugin } from './scripts/security/csp-plugin.ts';
 
 const apiDescriptionPath = fileURLToPath(new URL('./src/api/description/norra.v1.json', import.meta.url));

@@ -120,7 +120,7 @@ describe('two neighbours chat, then one blocks the other', () => {
     await marco.waitForURL(/#\/chatThread\/\w{12}$/);
     await expect.poll(() => bubbleLines(marco)).toEqual([firstMessage]);
     await expectAccessible(marco);
-    await screenshot(marco, 'chat-thread');
+    await screenshot(marco, '16-chat-thread');
   });
 
   it('the other sees the counter go up once the app reloads, and finds the message in the highlighted chat', async () => {

@@ -106,6 +106,8 @@ const screenshotDir = 'docs/screenshots';
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS !== '1') return;
   await mkdir(screenshotDir, { recursive: true });
+  // A save's loading overlay may still be fading out when the test has seen its result.
+  await page.locator('.q-loading').waitFor({ state: 'hidden' });
   // The caret and the ripple of the last tap would make every run's picture differ.
   await page.screenshot({ path: `${screenshotDir}/${name}.png`, animations: 'disabled', caret: 'hide' });
 }

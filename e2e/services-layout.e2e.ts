@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/demo';
-import { DEVELOPMENT_APPLICATION_ID } from '../src/app/settings-rules';
+import { DEVELOPMENT_APPLICATION_ID } from '../src/core/config/settings-rules';
 import { expectAccessible, launchBrowser, newPhone } from './browser';
 import { itText as t } from './fixtures';
 

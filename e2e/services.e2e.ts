@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD } from '../server/demo';
 import { demoPicture } from '../server/seed';
-import { DEVELOPMENT_APPLICATION_ID } from '../src/app/settings-rules';
+import { DEVELOPMENT_APPLICATION_ID } from '../src/core/config/settings-rules';
 import {
   expectAccessible,
   launchBrowser,
@@ -258,6 +258,7 @@ describe('an issue from report to close', () => {
       .filter({ hasText: 'Grazie, ora funziona!' })
       .locator('.image-gallery img')
       .waitFor();
+    await screenshot(page, '15-issue-comments');
     const issue = await ourIssue();
     expect(issue.comments.at(-1)).toMatchObject({
       body: 'Grazie, ora funziona!',
@@ -365,6 +366,7 @@ describe('a notice with a read receipt', () => {
 
     await item.getByText("L'assemblea ordinaria", { exact: false }).waitFor();
     await expect(item.locator('strong').first().textContent()).resolves.toBe('15 del mese');
+    await screenshot(page, '17-communications');
     const notices = await apiGet<{ subject: string; recipients: { status: string }[] }[]>(
       residentToken,
       '/v1/communications',

@@ -94,7 +94,7 @@ describe('a post on the wall, from writing to deleting', () => {
       .poll(() => post.textContent())
       .toContain(`${DEMO_ACCOUNTS.anna.name} ${DEMO_ACCOUNTS.anna.surname} - `);
     await expectAccessible(anna);
-    await screenshot(anna, 'wall');
+    await screenshot(anna, '13-wall');
   });
 
   it('comments on it and likes it', async () => {
@@ -119,6 +119,7 @@ describe('a post on the wall, from writing to deleting', () => {
     await anna.waitForURL(/#\/wall\/\w+\/post\/\w+$/);
     await anna.locator('.comment-row', { hasText: commentText }).waitFor();
     await expectAccessible(anna);
+    await screenshot(anna, '14-post-comments');
     await anna.getByRole('button', { name: 'Indietro' }).click();
     await anna.waitForURL(/#\/wall$/);
   });

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import plist, { type PlistObject } from 'plist';
 import { describe, expect, it } from 'vitest';
-import { resolveSettings, type SettingsEnv } from '../src/app/settings-rules.ts';
+import { resolveSettings, type SettingsEnv } from '../src/core/config/settings-rules.ts';
 import { ANDROID_NS, configureAndroidManifest } from './shells/android.ts';
 import { configureInfoPlist } from './shells/ios.ts';
 import { loadShellSettings, shellFiles } from './shells/shell-files.ts';

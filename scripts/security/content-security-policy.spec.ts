@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSettings, type SettingsEnv } from '../../src/app/settings-rules.ts';
+import { resolveSettings, type SettingsEnv } from '../../src/core/config/settings-rules.ts';
 import { contentSecurityPolicy } from './content-security-policy.ts';
 
 const MAPS_KEY = `AIza${'x'.repeat(35)}`;

@@ -1,7 +1,7 @@
 // The page's Content-Security-Policy, built from the build settings: scripts only from the app and from the
 // maps/analytics hosts when their keys are set, connections to the API, images from the app, the API's
 // uploads and the flag host. No inline script anywhere.
-import type { AppSettings } from '../../src/app/settings-rules.ts';
+import type { AppSettings } from '../../src/core/config/settings-rules.ts';
 
 type Directive =
   | 'default-src'

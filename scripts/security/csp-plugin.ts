@@ -1,7 +1,7 @@
 // Writes the Content-Security-Policy into the built index.html. The dev server gets none: Vite's client
 // and hot reload run inline scripts and open a socket that a strict policy would block.
 import type { Plugin } from 'vite';
-import { checkSettings } from '../../src/app/settings-rules.ts';
+import { checkSettings } from '../../src/core/config/settings-rules.ts';
 import { contentSecurityPolicy } from './content-security-policy.ts';
 
 export function contentSecurityPolicyPlugin(): Plugin {

@@ -1,7 +1,7 @@
 // Where the shells keep what the configure script writes, and the settings it writes them from.
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
-import { checkSettings } from '../../src/app/settings-rules.ts';
+import { checkSettings } from '../../src/core/config/settings-rules.ts';
 import capacitorConfig from '../../capacitor.config.ts';
 import { shellSettings, type ShellSettings } from './shell-settings.ts';
 import type { UsageLanguage } from './ios.ts';

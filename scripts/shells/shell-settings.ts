@@ -1,5 +1,5 @@
 // What the phone shells take from the build settings and capacitor.config.ts.
-import type { ResolvedSettings } from '../../src/app/settings-rules.ts';
+import type { ResolvedSettings } from '../../src/core/config/settings-rules.ts';
 
 export interface ShellSettings {
   appId: string;

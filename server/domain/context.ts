@@ -8,6 +8,7 @@ import type { CodeGuesses } from '../security/code-guesses';
 import type { AnswerCache } from '../services/answer-cache';
 import type { RequestContext } from '../openapi/router';
 import { HttpError, forbidden } from '../http/errors';
+import { field, textField } from '../../src/core/records';
 
 export type UserType = 'maintainer' | 'norra' | 'administrator' | 'consumer' | 'guest';
 
@@ -69,14 +70,7 @@ export function pathId(context: Context, name: string): string {
   return value;
 }
 
-export function field(body: unknown, name: string): unknown {
-  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-}
-
-export function textField(body: unknown, name: string): string | undefined {
-  const value = field(body, name);
-  return typeof value === 'string' ? value : undefined;
-}
+export { field, textField };
 
 /** A required text, trimmed, within its length. */
 export function requiredText(body: unknown, name: string, maxLength: number): string {

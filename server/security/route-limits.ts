@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { TooManyAttempts } from '../http/errors';
 import type { LimitSettings, WindowLimit } from './limits';
+import { textField } from '../../src/core/records';
 
 const SIGN_IN_OPERATIONS = new Set([
   'createUser',
@@ -30,9 +31,7 @@ const WRITE_OPERATIONS = new Set([
 ]);
 
 function text(record: unknown, name: string): string {
-  const value =
-    record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value.trim().toLowerCase().slice(0, 200) : '';
+  return textField(record, name)?.trim().toLowerCase().slice(0, 200) ?? '';
 }
 
 /**

@@ -1,7 +1,7 @@
 // The app's only way to the server: operations of the API description, found by tag and operation id,
 // executed with openapi-fetch through the request and response handlers.
 import createClient, { type Middleware } from 'openapi-fetch';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import { log, logFailure } from '@/core/log';
 import { ApiFailure, headersRecord, parseBody, type ApiResponse } from './failure';
 import { networkMonitor } from './network-monitor';

@@ -1,4 +1,5 @@
 // The failures and answers of API calls, as services and store actions receive them.
+import { asRecord, field, type UnknownRecord } from '@/core/records';
 
 /** Response headers by lower-case name. */
 export type ResponseHeaders = Readonly<Record<string, string>>;
@@ -33,6 +34,14 @@ export class ApiFailure extends Error {
 
 export function isApiFailure(value: unknown): value is ApiFailure {
   return value instanceof ApiFailure;
+}
+
+/**
+ * The server's error body of a failure, when it answered with a JSON object; undefined for a failure without
+ * an answer (no network, a thrown exception) or with a body of any other shape.
+ */
+export function errorBodyOf(failure: unknown): UnknownRecord | undefined {
+  return asRecord(field(field(failure, 'response'), 'body'));
 }
 
 /** JSON when it parses, the text itself when not, null for an empty answer. */

@@ -1,4 +1,5 @@
 // Reads the API description document into a table of operations found by tag and operation id.
+import { isRecord, type UnknownRecord } from '@/core/records';
 
 export type HttpMethod = 'get' | 'put' | 'post' | 'delete' | 'options' | 'head' | 'patch' | 'trace';
 
@@ -48,11 +49,7 @@ export interface ApiDescription {
   all(): readonly Operation[];
 }
 
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+type JsonRecord = UnknownRecord;
 
 /** Follows local references ("#/components/..."); the document ships with the app and has no others. */
 function resolve(document: JsonRecord, value: unknown, seen = new Set<string>()): unknown {

@@ -3,6 +3,7 @@ import type { Middleware } from 'openapi-fetch';
 import { ErrorCode } from '@/core/constants';
 import { parseBody } from './failure';
 import { randomUuid } from './uuid';
+import { field } from '@/core/records';
 
 export interface Credentials {
   email: string;
@@ -55,12 +56,6 @@ export function hasSessionToken(token: string | undefined): token is string {
 function lastPathSegment(url: string): string {
   const path = new URL(url).pathname;
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function field(record: unknown, name: string): unknown {
-  return record !== null && typeof record === 'object'
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
 }
 
 /** The login answer says that the stored e-mail and password no longer work. */

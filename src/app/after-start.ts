@@ -2,8 +2,8 @@ import type { Router } from 'vue-router';
 import { prefetchOtherLanguages } from '@/core/catalog';
 import { logFailure } from '@/core/log';
 import { lazyRouteLoads } from '@/navigation/prefetch';
-import { loadOneByOneWhenIdle } from './idle';
-import { prefetchKitPlugins } from './lazy-kit';
+import { loadOneByOneWhenIdle } from '@/core/idle';
+import { prefetchKitPlugins } from '@/platform/lazy-kit';
 
 /**
  * What later screens need, loaded when the app is idle after the first screen, one piece per idle period:

@@ -6,7 +6,7 @@ import '@quasar/extras/material-icons/material-icons.css';
 import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
 import '@quasar/extras/material-icons-round/material-icons-round.css';
 import 'quasar/dist/quasar.css';
-import { setLazyKitApp } from './lazy-kit';
+import { setLazyKitApp } from '@/platform/lazy-kit';
 
 /**
  * The brand's orange: the kit's primary colour. Deep enough that white on it and it on white reach 4.5:1

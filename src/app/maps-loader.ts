@@ -5,7 +5,7 @@ import {
   loadGooglePlaces,
   type MapsAdapter,
 } from '@/platform/maps';
-import { settings } from './settings';
+import { settings } from '@/core/config/settings';
 
 /** A load that has not announced itself by then counts as failed. */
 export const MAPS_LOAD_TIMEOUT_MS = 15_000;

@@ -6,8 +6,17 @@ import { networkMonitor } from '@/api/network-monitor';
 import { createServices, installServices } from '@/api/services';
 import { i18n, loadLanguage } from '@/core/catalog';
 import { isCatalogLanguage } from '@/core/catalog/tables';
-import { createAppRouter, createNavigator } from '@/navigation';
+import {
+  createAppRouter,
+  createExitDialog,
+  createNavigator,
+  installAppLinks,
+  installDeviceEvents,
+  installPush,
+  PUBLIC_PATH,
+} from '@/navigation';
 import { setKitLanguage } from '@/navigation/kit-language';
+import { installAnalytics } from '@/platform/analytics';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
 import { setNavigator, type Navigator } from '@/store/navigator';
@@ -16,10 +25,8 @@ import { globals, installGlobals } from './globals';
 import { installKit } from './kit';
 import { settleFirstScreen } from './start-recovery';
 
-const PUBLIC_LAYOUT_PATH = '/public';
-
 function isPublicPath(path: string): boolean {
-  return path === PUBLIC_LAYOUT_PATH || path.startsWith(`${PUBLIC_LAYOUT_PATH}/`);
+  return path === PUBLIC_PATH || path.startsWith(`${PUBLIC_PATH}/`);
 }
 
 /**
@@ -51,12 +58,16 @@ export async function startApp(): Promise<Router> {
   await restoreAppStore(appStore);
   const errors = installErrorHandler(app, { showGeneralAlert: () => appStore.commit('alert/SET_ALERT', {}) });
 
-  // The router registers the back button, the return to the foreground, the links that open the app, the
-  // push set-up and the analytics page views itself.
-  const router = createAppRouter(appStore);
+  // The guard and the back button ask the same exit dialog.
+  const exitDialog = createExitDialog();
+  const router = createAppRouter(appStore, undefined, { exitDialog });
+  installAnalytics(router);
+  installDeviceEvents(router, appStore, exitDialog);
   // Handed over at once: a link that started the app may navigate from the store before the first screen.
   navigator = createNavigator(router);
   setNavigator(navigator);
+  installAppLinks(appStore, navigator);
+  installPush(router, appStore, navigator);
 
   // The catalog is prepared with "it" as language and fallback when its module loads; another stored
   // language is loaded before the first screen, which would otherwise show Italian for a moment.

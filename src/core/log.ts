@@ -1,4 +1,5 @@
 // The developers' log: free-form lines, no levels. Nothing secret may ever reach it.
+import { field } from './records';
 
 export function log(line: string): void {
   console.log(line);
@@ -8,12 +9,6 @@ interface FailureShape {
   status?: unknown;
   response?: { body?: unknown };
   message?: unknown;
-}
-
-function field(record: unknown, name: string): unknown {
-  return record !== null && typeof record === 'object'
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
 }
 
 /**

@@ -4,6 +4,7 @@ import { logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
 import type { ExitDialog } from './exit-dialog';
 import { setKitLanguage } from './kit-language';
+import { PUBLIC_PATH } from './route-names';
 import { closeNewestDialog } from './open-dialogs';
 
 /** The phone's app events as the router uses them; each registration gives back its removal. */
@@ -12,8 +13,6 @@ export interface AppEventSource {
   onBackButton(listener: () => void): () => void;
   exitApp(): Promise<void>;
 }
-
-const HOME_PATH = '/public';
 
 /** Back in the foreground: the language may have been changed while the app was away. */
 export function onForeground(store: AppStore): void {
@@ -30,7 +29,7 @@ export function onBack(router: Router, exitDialog: ExitDialog, events: AppEventS
   // The exit question is open: it is answered by its own buttons.
   if (exitDialog.isOpen()) return;
   if (closeNewestDialog()) return;
-  if (router.currentRoute.value.path === HOME_PATH) {
+  if (router.currentRoute.value.path === PUBLIC_PATH) {
     events.exitApp().catch((failure: unknown) => logFailure('Closing the app', failure));
   } else {
     router.back();

@@ -1,5 +1,5 @@
 import type { QDialogOptions } from 'quasar';
-import { openKitDialog } from '@/app/lazy-kit';
+import { openKitDialog } from '@/platform/lazy-kit';
 import { lookup } from '@/core/catalog';
 
 /** The question asked before the back button leaves the wall for the public screens. */

@@ -5,6 +5,7 @@ import { currentLanguage, setLanguage } from '@/core/catalog';
 import { createNavigator } from './navigator';
 import { addOpenDialog } from './open-dialogs';
 import { currentParams, routeLocation, tableNameOf } from './names';
+import type { RouteName } from './route-names';
 import { createTestApp, logIn } from './test-support';
 
 function nextNavigation(router: Router): Promise<void> {
@@ -53,7 +54,7 @@ describe('every navigation', () => {
 });
 
 describe('leaving the wall for the public screens', () => {
-  it.each(['Home', 'Login', 'Registration', 'TelephoneConfirmation', 'Recovery'])(
+  it.each<RouteName>(['Home', 'Login', 'Registration', 'TelephoneConfirmation', 'Recovery'])(
     'asks before %s and waits on the wall for the answer',
     async (name) => {
       const { router, exitDialog, store } = await createTestApp('/wall');
@@ -96,7 +97,7 @@ describe('leaving the wall for the public screens', () => {
     expect(router.currentRoute.value.path).toBe('/wall');
   });
 
-  it.each(['PasswordRecovery', 'RegistrationWarning', 'Notifications'])(
+  it.each<RouteName>(['PasswordRecovery', 'RegistrationWarning', 'Notifications'])(
     'does not ask before %s',
     async (name) => {
       const { router, exitDialog } = await createTestApp('/wall');

@@ -1,7 +1,6 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import { services } from '@/api/services';
-import { installAnalytics, type AnalyticsAdapter } from '@/platform/analytics';
 import { exitApp, onBackButton, onBecameActive } from '@/platform/appEvents';
 import { onAppLinkOpen } from '@/platform/appLinks';
 import { setBadgeNumber } from '@/platform/badge';
@@ -14,13 +13,13 @@ import {
   requestPushPermission,
 } from '@/platform/push';
 import type { AppStore } from '@/store';
+import type { Navigator } from '@/store/navigator';
 import { setSessionHooks } from '@/store/session-hooks';
 import { installAppEvents, type AppEventSource } from './device-events';
 import { createExitDialog, type ExitDialog } from './exit-dialog';
 import { installGuard } from './guard';
 import { handleAppLink, type LinkOrigins } from './links';
 import { currentParams, withRouteParamsState } from './names';
-import { createNavigator } from './navigator';
 import {
   createPushNotifications,
   type PushDependencies,
@@ -31,7 +30,10 @@ import {
 import { createRouteTable } from './routes';
 
 export { createNavigator } from './navigator';
-export { currentParams, routeLocation, tableNameOf, type RouteParams } from './names';
+export { createExitDialog, type ExitDialog } from './exit-dialog';
+export type { ServerDevice };
+export { currentParams, routeLocation, routeLocationInLayout, tableNameOf, type RouteParams } from './names';
+export { isRouteName, PUBLIC_PATH, WALL_PATH, type RouteName } from './route-names';
 export { parseClickAction, type ClickAction } from './click-action';
 export type { PushStopTokens } from './push';
 
@@ -44,12 +46,9 @@ export interface NavigationPlatform extends AppEventSource {
 }
 
 export interface AppRouterOptions {
-  platform?: NavigationPlatform;
   exitDialog?: ExitDialog;
-  linkOrigins?: LinkOrigins;
-  /** Where page views go; the platform's choice by the analytics setting when not given. */
-  analytics?: AnalyticsAdapter;
-  device?: ServerDevice;
+  /** Closes the app when the guard leaves it (the back button on the first screen). */
+  platform?: Pick<AppEventSource, 'exitApp'>;
 }
 
 type ServerDevice = Pick<PushDependencies, 'registerDevice' | 'disableDevice'>;
@@ -87,10 +86,7 @@ const serverDevice: ServerDevice = {
 
 const pushByRouter = new WeakMap<Router, PushNotifications>();
 
-/**
- * The router with its table, guard and page views, and the handlers of the phone's events: return to the
- * foreground, back button, links that open the app and push notifications (started by every login).
- */
+/** The router with its table and guard; start-up adds page views, the phone's events, links and push. */
 export function createAppRouter(
   store: AppStore,
   history: RouterHistory = createWebHashHistory(),
@@ -107,25 +103,47 @@ export function createAppRouter(
   });
 
   installGuard(router, { store, exitDialog, closeApp: () => platform.exitApp() });
-  installAnalytics(router, options.analytics);
+  return router;
+}
+
+/** The return to the foreground and the back button, which asks the same exit dialog as the guard. */
+export function installDeviceEvents(
+  router: Router,
+  store: AppStore,
+  exitDialog: ExitDialog,
+  platform: AppEventSource = phonePlatform,
+): void {
   installAppEvents(router, store, exitDialog, platform);
+}
 
-  const navigator = createNavigator(router);
-  const origins = options.linkOrigins ?? settings;
+/** The links that open the app, handled while it runs. */
+export function installAppLinks(
+  store: AppStore,
+  navigator: Navigator,
+  platform: Pick<NavigationPlatform, 'onAppLinkOpen'> = phonePlatform,
+  origins: LinkOrigins = settings,
+): void {
   platform.onAppLinkOpen((url) => void handleAppLink(url, { store, navigator }, origins));
+}
 
+/** Push notifications, set up by every login through the session hooks and stopped by the logout. */
+export function installPush(
+  router: Router,
+  store: AppStore,
+  navigator: Navigator,
+  platform: Pick<NavigationPlatform, 'push' | 'deviceId' | 'setBadge'> = phonePlatform,
+  device: ServerDevice = serverDevice,
+): void {
   const push = createPushNotifications({
     store,
     navigator,
     push: platform.push,
     deviceId: () => platform.deviceId(),
     setBadge: (count) => platform.setBadge(count),
-    ...(options.device ?? serverDevice),
+    ...device,
   });
   pushByRouter.set(router, push);
   setSessionHooks({ startPush: push.startPushNotifications });
-
-  return router;
 }
 
 /**

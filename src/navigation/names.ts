@@ -7,6 +7,7 @@ import type {
   RouterHistory,
   RouteRecordRaw,
 } from 'vue-router';
+import type { RouteName } from './route-names';
 import { createRouteTable } from './routes';
 
 export type RouteParams = Record<string, string>;
@@ -32,33 +33,72 @@ function joinPath(parentPath: string, path: string): string {
   return `${parentPath.replace(/\/$/, '')}/${path}`;
 }
 
-function indexNames(records: RouteRecordRaw[], parentPath: string, index: Map<string, NamedRoute>) {
+interface RouteIndex {
+  /** By name: the first route of the table that carries it. */
+  first: Map<RouteName, NamedRoute>;
+  /** By layout and name: the first route of that layout (the table's top-level path) that carries it. */
+  byLayout: Map<string, NamedRoute>;
+}
+
+const layoutKey = (layoutPath: string, name: string) => `${layoutPath} ${name}`;
+
+function indexNames(
+  records: RouteRecordRaw[],
+  parentPath: string,
+  layoutPath: string | null,
+  index: RouteIndex,
+) {
   for (const record of records) {
     const path = joinPath(parentPath, record.path);
+    const layout = layoutPath ?? path;
     const tableName = record.meta?.tableName;
-    if (tableName !== undefined && typeof record.name === 'string' && !index.has(tableName)) {
-      index.set(tableName, {
+    if (tableName !== undefined && typeof record.name === 'string') {
+      const named: NamedRoute = {
         routeName: record.name,
         pathParams: new Set([...path.matchAll(/:(\w+)/g)].map((match) => match[1] ?? '')),
         secretParams: new Set(record.meta?.secretParams ?? []),
-      });
+      };
+      if (!index.first.has(tableName)) index.first.set(tableName, named);
+      if (!index.byLayout.has(layoutKey(layout, tableName)))
+        index.byLayout.set(layoutKey(layout, tableName), named);
     }
-    if (record.children) indexNames(record.children, path, index);
+    if (record.children) indexNames(record.children, path, layout, index);
   }
   return index;
 }
 
 // Only names and paths are read, so the table's operations never run here.
-const firstRoutes = indexNames(createRouteTable({ currentParams: () => ({}) }), '', new Map());
+const routeIndex = indexNames(createRouteTable({ currentParams: () => ({}) }), '', null, {
+  first: new Map(),
+  byLayout: new Map(),
+});
 
 /**
  * The location of a name of the route table: the first route that carries it, with the parameters its path
  * holds; the others travel in the history state, so that the screen still finds them (and finds them again
  * after going back).
  */
-export function routeLocation(name: string, params: RouteParams = {}): RouteLocationNamedRaw {
-  const route = firstRoutes.get(name);
+export function routeLocation(name: RouteName, params: RouteParams = {}): RouteLocationNamedRaw {
+  const route = routeIndex.first.get(name);
   if (route === undefined) throw new Error(`No route is named "${name}"`);
+  return locationOf(route, params);
+}
+
+/**
+ * The location of a name within the layout of the current route (the administrators' screens repeat some of
+ * the residents' under "/admin"); the first route that carries the name when that layout has none.
+ */
+export function routeLocationInLayout(
+  name: RouteName,
+  current: Pick<RouteLocationNormalizedLoaded, 'matched'>,
+  params: RouteParams = {},
+): RouteLocationNamedRaw {
+  const layout = current.matched[0]?.path;
+  const route = layout === undefined ? undefined : routeIndex.byLayout.get(layoutKey(layout, name));
+  return route === undefined ? routeLocation(name, params) : locationOf(route, params);
+}
+
+function locationOf(route: NamedRoute, params: RouteParams): RouteLocationNamedRaw {
   const pathParams: RouteParams = {};
   const extraParams: RouteParams = {};
   const secretParams: RouteParams = {};
@@ -113,7 +153,7 @@ export function currentParams(router: Router): RouteParams {
 }
 
 /** The name the table gives a route (several routes may share it), or undefined for unnamed routes. */
-export function tableNameOf(route: Pick<RouteLocationNormalizedLoaded, 'meta'>): string | undefined {
+export function tableNameOf(route: Pick<RouteLocationNormalizedLoaded, 'meta'>): RouteName | undefined {
   return route.meta.tableName;
 }
 

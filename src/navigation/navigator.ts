@@ -3,6 +3,7 @@ import { log } from '@/core/log';
 import type { NavTarget, Navigator } from '@/store/navigator';
 import { appNavigationsOf } from './app-navigations';
 import { routeLocation, tableNameOf } from './names';
+import { isRouteName } from './route-names';
 
 function hashOf(hash: string): string {
   return hash === '' || hash.startsWith('#') ? hash : `#${hash}`;
@@ -10,8 +11,9 @@ function hashOf(hash: string): string {
 
 /** The vue-router location of a target: a name of the route table, or a path. */
 function locationOf(target: NavTarget): RouteLocationRaw {
-  const base =
-    target.name !== undefined ? routeLocation(target.name, target.params) : { path: target.path ?? '/' };
+  const { name } = target;
+  if (name !== undefined && !isRouteName(name)) throw new Error(`No route is named "${name}"`);
+  const base = name !== undefined ? routeLocation(name, target.params) : { path: target.path ?? '/' };
   return {
     ...base,
     ...(target.query !== undefined && { query: target.query }),

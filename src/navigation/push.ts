@@ -4,6 +4,8 @@ import { log, logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
 import type { NavTarget, Navigator } from '@/store/navigator';
 import { parseClickAction, type ClickAction } from './click-action';
+import { WALL_PATH } from './route-names';
+import { textField } from '@/core/records';
 
 /** The notification data the app reads; every field is server input. */
 export interface PushNotificationData {
@@ -68,7 +70,7 @@ export function pushDestination(
       return action.target === 'comment'
         ? { name: 'PostComments', params: { condominiumId: action.reference, postId: action.postId } }
         : // Absolute: a relative "wall#" would resolve against whatever screen is open.
-          { path: '/wall', hash: `#${action.postId}` };
+          { path: WALL_PATH, hash: `#${action.postId}` };
     case 'services':
     case 'maintainer':
       return { name: 'maintainer', params: { id: action.maintainerId } };
@@ -91,18 +93,11 @@ export function pushDestination(
   }
 }
 
-function textField(record: Record<string, unknown>, name: string): string | undefined {
-  const value = record[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** The fields of a notification's data that are texts; anything else is dropped. */
 function readNotificationData(value: unknown): PushNotificationData {
-  if (value === null || typeof value !== 'object') return {};
-  const record = value as Record<string, unknown>;
   const data: PushNotificationData = {};
   for (const name of ['_id', 'title', 'body', 'type', 'click_action'] as const) {
-    const text = textField(record, name);
+    const text = textField(value, name);
     if (text !== undefined) data[name] = text;
   }
   return data;

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { createRouter, createWebHashHistory, type RouteLocationResolved } from 'vue-router';
-import { currentParams, routeLocation, tableNameOf, withRouteParamsState } from './names';
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationResolved,
+  type RouteRecordRaw,
+} from 'vue-router';
+import {
+  currentParams,
+  routeLocation,
+  routeLocationInLayout,
+  tableNameOf,
+  withRouteParamsState,
+} from './names';
+import { ROUTE_NAMES, type RouteName } from './route-names';
+import { createNavigator } from './navigator';
 import { createRouteTable } from './routes';
 import { createTestApp, logIn } from './test-support';
 
@@ -97,8 +110,21 @@ describe('paths lead to the table names', () => {
   });
 });
 
+describe('the route names', () => {
+  const tableNames = (records: RouteRecordRaw[]): string[] =>
+    records.flatMap((record) => [
+      ...(record.meta?.tableName === undefined ? [] : [record.meta.tableName]),
+      ...tableNames(record.children ?? []),
+    ]);
+
+  it('are exactly the names that the table carries', () => {
+    const carried = new Set(tableNames(createRouteTable({ currentParams: () => ({}) })));
+    expect([...carried].sort()).toEqual([...ROUTE_NAMES].sort());
+  });
+});
+
 describe('names lead to the first route that carries them', () => {
-  it.each([
+  it.each<[RouteName, Record<string, string>, string]>([
     ['Notifications', {}, '/notifications'],
     ['CreateIssue', {}, '/create-issue'],
     ['IssueComments', { condominiumId: 'c1', issueId: 'i1' }, '/issue-comments/c1/i1'],
@@ -122,7 +148,14 @@ describe('names lead to the first route that carries them', () => {
   });
 
   it('a name that the table lacks is an error, not a guess', () => {
-    expect(() => routeLocation('Wall')).toThrow('No route is named "Wall"');
+    // The type already refuses it; names also come from the store and from notifications at run time.
+    expect(() => routeLocation('Wall' as RouteName)).toThrow('No route is named "Wall"');
+  });
+
+  it('a name from the store that the table lacks fails the navigation', async () => {
+    const { router } = await createTestApp('/wall');
+    await expect(createNavigator(router).push({ name: 'Wall' })).rejects.toThrow('No route is named "Wall"');
+    expect(router.currentRoute.value.path).toBe('/wall');
   });
 
   it('a parameter that encodes "/" stays inside its segment', async () => {
@@ -133,8 +166,21 @@ describe('names lead to the first route that carries them', () => {
   });
 });
 
+describe('names within the current layout', () => {
+  it.each<[string, RouteName, string]>([
+    ['/maintenance', 'maintainer', '/maintainer'],
+    ['/admin/maintenance', 'maintainer', '/admin/maintainer'],
+    ['/success-maintenance', 'Maintenance', '/maintenance'],
+    ['/admin/success-maintenance', 'Maintenance', '/admin/maintenance'],
+    ['/admin/issues', 'wall', '/wall'],
+  ])('from %s, %s goes to %s', async (from, name, path) => {
+    const { router } = await createTestApp();
+    expect(router.resolve(routeLocationInLayout(name, router.resolve(from))).path).toBe(path);
+  });
+});
+
 describe('parameters that the path does not hold', () => {
-  it.each([
+  it.each<[RouteName, Record<string, string>, string]>([
     ['maintainer', { id: 'maint0000001' }, '/maintainer'],
     ['contacts', { condominiumId: 'condo0000001', userId: 'user00000001' }, '/contacts/condo0000001'],
   ])('%s still gets %j on %s', async (name, params, path) => {

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { PUBLIC_PATH, WALL_PATH, type RouteName } from './route-names';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -11,7 +12,7 @@ declare module 'vue-router' {
     /** Only logged-in users may enter; read from the route itself, never from its layout. */
     requiresAuth?: boolean;
     /** The name the app navigates by. Several routes share some names, so vue-router's own names are unique. */
-    tableName?: string;
+    tableName?: RouteName;
     /** Parameters kept out of the browser's history state, which may be written to disk. */
     secretParams?: readonly string[];
   }
@@ -55,9 +56,9 @@ export function createRouteTable(context: RouteContext): RouteRecordRaw[] {
       path: '/',
       component: () => import('@/ui/community/MainLayout.vue'),
       children: [
-        { path: '', redirect: '/public' },
+        { path: '', redirect: PUBLIC_PATH },
         {
-          path: '/wall',
+          path: WALL_PATH,
           name: 'wall',
           component: () => import('@/ui/community/Wall.vue'),
           meta: { tableName: 'wall', addRedirection: '/create-post', refreshFun: 'wall/retrievePosts' },
@@ -237,7 +238,7 @@ export function createRouteTable(context: RouteContext): RouteRecordRaw[] {
       ],
     },
     {
-      path: '/public',
+      path: PUBLIC_PATH,
       component: () => import('@/ui/onboarding/PublicLayout.vue'),
       meta: { requiresAuth: false },
       children: [

@@ -1,10 +1,17 @@
 // Fixtures for the router specs: the real route table in memory history, with the phone and the server faked.
 import { vi, type Mock } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import type { AnalyticsAdapter } from '@/platform';
+import { installAnalytics, type AnalyticsAdapter } from '@/platform';
 import { createAppStore, type AppStore } from '@/store';
 import type { ExitDialog } from './exit-dialog';
-import { createAppRouter, type NavigationPlatform } from './index';
+import {
+  createAppRouter,
+  createNavigator,
+  installAppLinks,
+  installDeviceEvents,
+  installPush,
+  type NavigationPlatform,
+} from './index';
 import type { PushHandlers, PushPort } from './push';
 
 export const testOrigins = { linkHost: 'app.norra.it', appScheme: 'norra' };
@@ -120,13 +127,13 @@ export async function createTestApp(startPath = '/'): Promise<TestApp> {
   const analytics: AnalyticsAdapter = { kind: 'log', pageView: (path) => pageViews.push(path) };
   const registerDevice = vi.fn(() => Promise.resolve({}));
   const disableDevice = vi.fn(() => Promise.resolve({}));
-  const router = createAppRouter(store, createMemoryHistory(), {
-    platform,
-    exitDialog,
-    analytics,
-    linkOrigins: testOrigins,
-    device: { registerDevice, disableDevice },
-  });
+  // Wired in the order of the app's start-up.
+  const router = createAppRouter(store, createMemoryHistory(), { platform, exitDialog });
+  installAnalytics(router, analytics);
+  installDeviceEvents(router, store, exitDialog, platform);
+  const navigator = createNavigator(router);
+  installAppLinks(store, navigator, platform, testOrigins);
+  installPush(router, store, navigator, platform, { registerDevice, disableDevice });
   await router.push(startPath);
   pageViews.length = 0;
   return { store, router, platform, exitDialog, pageViews, registerDevice, disableDevice };

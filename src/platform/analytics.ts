@@ -1,5 +1,5 @@
-import { afterFirstPaint } from '@/app/idle';
-import { settings } from '@/app/settings';
+import { afterFirstPaint } from '@/core/idle';
+import { settings } from '@/core/config/settings';
 import { log } from '@/core/log';
 
 /** Where page views go: Google Analytics with a measurement id, the developers' log without one. */

@@ -1,6 +1,7 @@
 // Drafts of what the user is writing (texts and photos as data URLs), in IndexedDB: photos are too large for
 // the web view's storage. Never a secret: the screens that keep drafts hold none.
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { isRecord as isPlainRecord } from '@/core/records';
 
 export interface StoredDraft {
   texts: Record<string, string>;
@@ -14,10 +15,6 @@ function drafts(): UseStore | null {
   if (typeof indexedDB === 'undefined') return null;
   database ??= createStore('norra-drafts', 'drafts');
   return database;
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isStoredDraft(value: unknown): value is StoredDraft {

@@ -1,5 +1,6 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { isNativePlatform } from './device';
+import { asRecord } from '@/core/records';
 
 /** A push notification as the app reads it: the shown texts and the data the server attached. */
 export interface PushMessage {
@@ -21,12 +22,7 @@ export interface PushHandlers {
 export type PushPermission = 'granted' | 'denied' | 'unsupported';
 
 function asMessage({ title, body, data }: PushNotificationSchema): PushMessage {
-  const record: unknown = data;
-  return {
-    title,
-    body,
-    data: record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : {},
-  };
+  return { title, body, data: asRecord(data) ?? {} };
 }
 
 /** Push works on the phone only; a browser reports it as unsupported and nothing else happens there. */

@@ -1,5 +1,5 @@
 import { Toast } from '@capacitor/toast';
-import { showKitToast } from '@/app/lazy-kit';
+import { showKitToast } from '@/platform/lazy-kit';
 import { logFailure } from '@/core/log';
 import { isNativePlatform } from './device';
 

@@ -1,6 +1,6 @@
 import type { Commit } from 'vuex';
 import { logFailure } from '@/core/log';
-import { reportFailure } from './failures';
+import { passFailure, reportFailure } from './failures';
 
 /**
  * The active condominium's `_id`. The account can be logged in with no condominium at all (a maintainer, a
@@ -56,5 +56,24 @@ export async function reporting<T>(commit: Commit, context: string, work: () => 
     if (failure instanceof NoActiveCondominiumError) logFailure(context, failure);
     else reportFailure(commit, failure, context);
     throw undefined;
+  }
+}
+
+/** A passing action's work: the failure is logged and rethrown unchanged, for the screen to decide what it shows. */
+export async function passing<T>(context: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (failure) {
+    throw passFailure(failure, context);
+  }
+}
+
+/** Follow-up work whose failure must not fail the action around it: logged, and then no value. */
+export async function loggingOnly<T>(context: string, work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (failure) {
+    logFailure(context, failure);
+    return undefined;
   }
 }

@@ -1,8 +1,8 @@
 import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import { linkId, type Communication } from '@/api/entities';
-import { log, logFailure } from '@/core/log';
-import { currentUserId } from './action-helpers';
+import { log } from '@/core/log';
+import { currentUserId, loggingOnly } from './action-helpers';
 import type { RootState } from './types';
 
 export interface CommunicationsState {
@@ -108,11 +108,9 @@ export const communications: Module<CommunicationsState, RootState> = {
         token,
       });
       // The server has recorded the read: a failed refresh must not make the confirmation look failed.
-      try {
-        await dispatch('retrieveCommunications', { condominiumId });
-      } catch (failure) {
-        logFailure('communications/retrieveCommunications after markCommunicationAsRead', failure);
-      }
+      await loggingOnly('communications/retrieveCommunications after markCommunicationAsRead', () =>
+        dispatch('retrieveCommunications', { condominiumId }),
+      );
       return result;
     },
   },

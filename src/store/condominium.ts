@@ -3,7 +3,7 @@ import type { Condominium } from '@/api/entities';
 import { services } from '@/api/services';
 import { sortByDate } from '@/core/helpers/sort-by-date';
 import { log } from '@/core/log';
-import { reportFailure } from './failures';
+import { reporting } from './action-helpers';
 import type { RootState } from './types';
 
 /** The condominium that a new user describes during registration. */
@@ -112,6 +112,7 @@ export const condominium: Module<CondominiumState, RootState> = {
     SET_NEW_CONDOMINIUM_VAT: (state, vat: string) => {
       state.condominiumModel.vat = vat;
     },
+    // The product's own name of this mutation, spelling included; screens and tests use it as it is.
     SET_NEW_CONDOMINIUM_COYNTRY: (state, country: string) => {
       state.condominiumModel.country = country;
     },
@@ -139,53 +140,38 @@ export const condominium: Module<CondominiumState, RootState> = {
   },
   actions: {
     async createCondominium({ commit, state }) {
-      try {
-        return await services.condominium.createCondominium(state.condominiumModel);
-      } catch (failure) {
-        reportFailure(commit, failure, 'Creating the condominium');
-        throw undefined;
-      }
+      return reporting(commit, 'Creating the condominium', () =>
+        services.condominium.createCondominium(state.condominiumModel),
+      );
     },
 
     async retrieveCondominiums({ commit }) {
-      try {
+      return reporting(commit, 'Retrieving the condominiums', async () => {
         const condominiums = sortByDate(await services.condominium.retrieveCondominiums(), 'createdAt');
         commit('SET_CONDOMINIUMS', condominiums);
         // An empty list keeps the active condominium as it was.
         if (condominiums[0]) commit('SET_ACTIVE_CONDOMINIUM', condominiums[0]);
         return condominiums;
-      } catch (failure) {
-        reportFailure(commit, failure, 'Retrieving the condominiums');
-        throw undefined;
-      }
+      });
     },
 
     async retrieveCondominium({ commit }, condominiumId: string) {
-      try {
+      return reporting(commit, 'Retrieving a condominium', async () => {
         const answer: unknown = await services.condominium.retrieveCondominium(condominiumId);
         log(`Condominium ${condominiumId}: ${JSON.stringify(answer)}`);
-      } catch (failure) {
-        reportFailure(commit, failure, 'Retrieving a condominium');
-        throw undefined;
-      }
+      });
     },
 
     async updateCondominium({ commit, state }, condominiumId: string) {
-      try {
-        return await services.condominium.updateCondominium(condominiumId, state.condominiumModel);
-      } catch (failure) {
-        reportFailure(commit, failure, 'Updating the condominium');
-        throw undefined;
-      }
+      return reporting(commit, 'Updating the condominium', () =>
+        services.condominium.updateCondominium(condominiumId, state.condominiumModel),
+      );
     },
 
     async deleteCondominium({ commit }, condominiumId: string) {
-      try {
-        return await services.condominium.deleteCondominium(condominiumId);
-      } catch (failure) {
-        reportFailure(commit, failure, 'Deleting the condominium');
-        throw undefined;
-      }
+      return reporting(commit, 'Deleting the condominium', () =>
+        services.condominium.deleteCondominium(condominiumId),
+      );
     },
   },
 };

@@ -4,12 +4,16 @@ import { services } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { decodeTokenPayload } from '@/core/helpers/decode-token-payload';
 import { log, logFailure } from '@/core/log';
-import { withoutPassword } from './action-helpers';
+import { reporting, withoutPassword } from './action-helpers';
 import type { AlertPayload } from './alert';
-import { failureBody, logBackground, passFailure, reportFailure } from './failures';
+import { failureBody, logBackground, passFailure } from './failures';
 import { getNavigator, type NavTarget } from './navigator';
 import { getSessionHooks } from './session-hooks';
 import type { RootState } from './types';
+import { initialSteps, type RegistrationType, type StepTable } from './registration-steps';
+import { isRecord } from '@/core/records';
+
+export type { RegistrationStepRecord, RegistrationType, StepTable } from './registration-steps';
 
 export type Credentials = {
   email?: string;
@@ -30,26 +34,6 @@ export interface RegistrationDraft {
   emailPin: string;
 }
 
-export type RegistrationType =
-  | 'default'
-  | 'invited'
-  | 'invalid-email'
-  | 'invalid-phone'
-  | 'invalid-email-invited'
-  | 'invalid-phone-invited'
-  | 'invalid-phone-adman';
-
-export interface RegistrationStepRecord {
-  key: number;
-  step: number;
-  component: string;
-  prevStep: number | null;
-  nextStep: number | null;
-  hasNextBtn?: boolean;
-}
-
-export type StepTable = Record<number, RegistrationStepRecord>;
-
 export interface ConsumerState {
   isLoggedIn: boolean;
   sessionToken: string;
@@ -69,54 +53,7 @@ export interface ConsumerState {
   step: { active: number; last: number };
 }
 
-const { PATH, CONSUMER, CONSUMER_WITHOUT_EMAIL, CONDOMINIUM, EMAIL_OTP, TELEPHONE } = RegistrationStep;
-
-function stepTable(rows: RegistrationStepRecord[]): StepTable {
-  return Object.fromEntries(rows.map((row) => [row.step, row]));
-}
-
-function row(
-  key: number,
-  step: number,
-  component: string,
-  prevStep: number | null,
-  nextStep: number | null,
-  hasNextBtn?: boolean,
-): RegistrationStepRecord {
-  return hasNextBtn === undefined
-    ? { key, step, component, prevStep, nextStep }
-    : { key, step, component, prevStep, nextStep, hasNextBtn };
-}
-
-const initialSteps = (): Record<RegistrationType, StepTable> => ({
-  default: stepTable([
-    row(0, PATH, 'path-step', null, null, false),
-    row(1, CONSUMER, 'consumer-info-step', null, CONDOMINIUM),
-    row(2, CONDOMINIUM, 'condominium-step', CONSUMER, EMAIL_OTP),
-    row(3, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
-    row(4, TELEPHONE, 'telephone-step', EMAIL_OTP, null),
-  ]),
-  invited: stepTable([
-    row(1, CONSUMER_WITHOUT_EMAIL, 'consumer-info-step', null, EMAIL_OTP),
-    row(2, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
-    row(3, TELEPHONE, 'telephone-step', EMAIL_OTP, null),
-  ]),
-  'invalid-email': stepTable([
-    row(1, CONDOMINIUM, 'condominium-step', CONSUMER, EMAIL_OTP),
-    row(2, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
-    row(3, TELEPHONE, 'telephone-step', EMAIL_OTP, null),
-  ]),
-  'invalid-phone': stepTable([
-    row(1, CONDOMINIUM, 'condominium-step', CONSUMER, TELEPHONE),
-    row(2, TELEPHONE, 'telephone-step', CONDOMINIUM, null),
-  ]),
-  'invalid-email-invited': stepTable([
-    row(1, EMAIL_OTP, 'email-otp-confirmation', CONDOMINIUM, TELEPHONE, true),
-    row(2, TELEPHONE, 'telephone-step', CONDOMINIUM, null),
-  ]),
-  'invalid-phone-invited': stepTable([row(1, TELEPHONE, 'telephone-step', CONDOMINIUM, null)]),
-  'invalid-phone-adman': stepTable([row(1, TELEPHONE, 'telephone-step', CONDOMINIUM, null)]),
-});
+const { PATH, CONSUMER, CONDOMINIUM, EMAIL_OTP, TELEPHONE } = RegistrationStep;
 
 const initialDraft = (): RegistrationDraft => ({
   id: '',
@@ -162,10 +99,6 @@ export interface LoginPayload {
 const ADMIN_HOME_PATH = '/admin/issues';
 /** The mobile number belongs to another account. */
 const MOBILE_IN_USE = 619;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The user's condominiums with the role in each; an entry whose condominium is not populated is skipped. */
 function memberCondominiums(user: Partial<User>): MemberCondominium[] {
@@ -311,6 +244,7 @@ export const consumer: Module<ConsumerState, RootState> = {
     SET_CONDOMINIUM_TO_EDIT: (state, condominium: Partial<MemberCondominium> | null) => {
       state.condominiumToEdit = condominium;
     },
+    // The product's own name of this mutation, spelling included; links and tests use it as it is.
     SET_EMAIL_CONFIRMATION_TOKED: (state, token: string) => {
       state.emailConfirmationToken = token;
     },
@@ -388,7 +322,7 @@ export const consumer: Module<ConsumerState, RootState> = {
     },
 
     async retrieveUser({ commit }, userId: string) {
-      try {
+      return reporting(commit, 'Retrieving the user', async () => {
         const answer = await services.consumer.retrieveUser(userId);
         const user = withoutPassword(answer.user);
         commit('SET_CONSUMER_ACCOUNT_INFO', user);
@@ -397,104 +331,75 @@ export const consumer: Module<ConsumerState, RootState> = {
         commit('SET_ACTIVE_CONDOMINIUM', condominiums[0] ?? {});
         commit('SET_CONSUMER_GROUPS', answer.groupsMemberships ?? []);
         return user;
-      } catch (failure) {
-        reportFailure(commit, failure, 'Retrieving the user');
-        throw undefined;
-      }
+      });
     },
 
     async updateUser(
       { commit },
       { userId, consumerInfo }: { userId: string; consumerInfo: FormData | object },
     ) {
-      try {
+      return reporting(commit, 'Updating the user', async () => {
         const answer = await services.consumer.updateUser(userId, consumerInfo);
         // An answer without a profile must not wipe the one the screens show.
         if (isRecord(answer) && isRecord(answer.profile))
           commit('SET_CONSUMER_PERSONAL_INFO', answer.profile);
         else log('Updating the user: the answer holds no profile');
         return answer;
-      } catch (failure) {
-        reportFailure(commit, failure, 'Updating the user');
-        throw undefined;
-      }
+      });
     },
 
     async deleteAvatar({ commit, state }) {
-      try {
-        return await services.consumer.deleteAvatar(state.consumerAccountInfo._id ?? '');
-      } catch (failure) {
-        reportFailure(commit, failure, 'Deleting the avatar');
-        throw undefined;
-      }
+      return reporting(commit, 'Deleting the avatar', () =>
+        services.consumer.deleteAvatar(state.consumerAccountInfo._id ?? ''),
+      );
     },
 
     async createCondominium({ commit }, condominium: Partial<Condominium>) {
-      try {
-        return await services.condominium.createCondominium(condominium);
-      } catch (failure) {
-        reportFailure(commit, failure, 'Creating a condominium');
-        throw undefined;
-      }
+      return reporting(commit, 'Creating a condominium', () =>
+        services.condominium.createCondominium(condominium),
+      );
     },
 
     async updateCondominium(
       { commit, state },
       condominium: Partial<MemberCondominium> & { _id: string; role: string },
     ) {
-      try {
+      return reporting(commit, 'Updating a condominium', async () => {
         await services.condominium.updateCondominium(condominium._id, condominium);
         return await services.condominium.updateCondominiumUserRole(
           state.consumerAccountInfo._id ?? '',
           condominium._id,
           { role: condominium.role },
         );
-      } catch (failure) {
-        reportFailure(commit, failure, 'Updating a condominium');
-        throw undefined;
-      }
+      });
     },
 
     async updateUserCondominium(
       { commit },
       { condominiumId, role, userId }: { condominiumId: string; role: string; userId: string },
     ) {
-      try {
-        return await services.condominium.updateCondominiumUserRole(userId, condominiumId, { role });
-      } catch (failure) {
-        reportFailure(commit, failure, 'Updating the role in a condominium');
-        throw undefined;
-      }
+      return reporting(commit, 'Updating the role in a condominium', () =>
+        services.condominium.updateCondominiumUserRole(userId, condominiumId, { role }),
+      );
     },
 
     async recoverUserPassword({ commit }, email: string) {
-      try {
-        return await services.consumer.recoverUserPassword({ email });
-      } catch (failure) {
-        reportFailure(commit, failure, 'Password recovery');
-        throw undefined;
-      }
+      return reporting(commit, 'Password recovery', () => services.consumer.recoverUserPassword({ email }));
     },
 
     async setUserPassword({ commit }, payload: { pin: string; token: string; password: string }) {
-      try {
-        return await services.consumer.confirmUser('email', payload);
-      } catch (failure) {
-        reportFailure(commit, failure, 'Setting a new password');
-        throw undefined;
-      }
+      return reporting(commit, 'Setting a new password', () =>
+        services.consumer.confirmUser('email', payload),
+      );
     },
 
     async resendEmail({ commit }, { email }: { email: string }) {
-      try {
+      return reporting(commit, 'Sending the confirmation e-mail again', async () => {
         const answer = await services.consumer.resendToIdentity({ tool: 'email', identityId: email });
         commit('SET_REGISTER_CONSUMER_ID', answer.userId);
         commit('SET_REGISTER_CONSUMER_EMAIL', answer.email);
         return answer;
-      } catch (failure) {
-        reportFailure(commit, failure, 'Sending the confirmation e-mail again');
-        throw undefined;
-      }
+      });
     },
 
     async createUser({ commit, state }) {

@@ -2,7 +2,7 @@ import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import type { Chat, ChatMessage, NewChat, NewChatMessage, User } from '@/api/entities';
 import { logFailure } from '@/core/log';
-import { currentUserId, requireActiveCondominium, withoutPassword } from './action-helpers';
+import { currentUserId, passing, requireActiveCondominium, withoutPassword } from './action-helpers';
 import { logBackground, passFailure } from './failures';
 import { getNavigator, type Navigator } from './navigator';
 import type { RootState } from './types';
@@ -126,7 +126,7 @@ export const contacts: Module<ContactsState, RootState> = {
       { state, commit, dispatch, rootGetters },
       { message, chatId }: { message: NewChatMessage; chatId?: string },
     ) {
-      try {
+      return passing('contacts/sendMessage', async () => {
         if (chatId) {
           const chat = await services.contact.addMessage({ chatId, message });
           commit('SET_ACTIVE_CHAT', chat);
@@ -149,18 +149,14 @@ export const contacts: Module<ContactsState, RootState> = {
             .catch((failure: unknown) => logFailure('contacts/sendMessage route to the new chat', failure));
         }
         return created;
-      } catch (failure) {
-        throw passFailure(failure, 'contacts/sendMessage');
-      }
+      });
     },
 
     async sendContactInvitations({ rootGetters }, recipients: string[]) {
-      try {
+      return passing('contacts/sendContactInvitations', async () => {
         const condominiumId = requireActiveCondominium(rootGetters, 'contacts/sendContactInvitations');
         await services.contact.sendContactInvitations({ condominiumId, recipients });
-      } catch (failure) {
-        throw passFailure(failure, 'contacts/sendContactInvitations');
-      }
+      });
     },
 
     async reportUser(_context, userId: string) {

@@ -1,6 +1,8 @@
 import type { Commit } from 'vuex';
-import { uploadText } from '@/core/catalog/upload-texts';
+import { errorBodyOf } from '@/api/failure';
+import { uiText } from '@/core/catalog/ui-texts';
 import { logFailure } from '@/core/log';
+import { asRecord, textField } from '@/core/records';
 import { MAX_UPLOAD_BYTES, PAYLOAD_TOO_LARGE } from '@/core/upload-limits';
 import type { AlertPayload } from './alert';
 
@@ -19,10 +21,6 @@ export interface FailureMeta {
   status?: string;
 }
 
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
-}
-
 function numberField(record: Record<string, unknown> | undefined, name: string): number | undefined {
   const value = record?.[name];
   if (typeof value === 'number') return value;
@@ -31,17 +29,12 @@ function numberField(record: Record<string, unknown> | undefined, name: string):
   return undefined;
 }
 
-function textField(record: Record<string, unknown> | undefined, name: string): string | undefined {
-  const value = record?.[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
 /**
  * The error body of a failure, read null-safely: a failure without an answer (no network, a thrown
  * exception) has no body, and then every field is missing and `meta.type` is "consumer".
  */
 export function failureBody(failure: unknown): FailureBody {
-  const body = asRecord(asRecord(asRecord(failure)?.response)?.body);
+  const body = errorBodyOf(failure);
   const meta = asRecord(body?.meta);
   return {
     code: numberField(body, 'code'),
@@ -68,7 +61,7 @@ export function failureAlert(failure: unknown): AlertPayload {
   if (!isPayloadTooLarge(failure)) return {};
   return {
     type: 'error',
-    messageText: uploadText('photosTooLarge', { megabytes: MAX_UPLOAD_BYTES / 1_048_576 }),
+    messageText: uiText('photosTooLarge', { megabytes: MAX_UPLOAD_BYTES / 1_048_576 }),
   };
 }
 

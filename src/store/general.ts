@@ -1,5 +1,5 @@
 import type { Module } from 'vuex';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import type { NavTarget } from './navigator';
 import type { RootState } from './types';
 

@@ -1,8 +1,7 @@
 import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import type { Maintainer } from '@/api/entities';
-import { requireActiveCondominium } from './action-helpers';
-import { passFailure } from './failures';
+import { passing, requireActiveCondominium } from './action-helpers';
 import type { RootState } from './types';
 import { MAINTAINER_TYPES, type MaintainerType } from '@/core/domain-values';
 
@@ -57,23 +56,19 @@ export const maintainers: Module<MaintainersState, RootState> = {
   actions: {
     // Passing actions throughout: the screens decide what a failure shows.
     async createMaintainer({ commit }, { payload }: { payload: object }) {
-      try {
+      return passing('maintainers/createMaintainer', async () => {
         // The condominium travels in the body's `condominiums`.
         commit('ADD_MAINTAINER', await services.maintainer.createMaintainer({ payload }));
-      } catch (failure) {
-        throw passFailure(failure, 'maintainers/createMaintainer');
-      }
+      });
     },
 
     async retrieveMaintainers({ commit, rootGetters }) {
-      try {
+      return passing('maintainers/retrieveMaintainers', async () => {
         const condominiumId = requireActiveCondominium(rootGetters, 'maintainers/retrieveMaintainers');
         const list = await services.maintainer.retrieveMaintainers({ condominiumId });
         commit('SET_MAINTAINERS', list);
         return list;
-      } catch (failure) {
-        throw passFailure(failure, 'maintainers/retrieveMaintainers');
-      }
+      });
     },
 
     async retrieveMaintainer({ commit }, { maintainerId }: { maintainerId: string }) {

@@ -1,6 +1,7 @@
 // What one module's saved copy holds and where it lives: one storage entry per module, so that a change
 // rewrites only the module it touched.
 import type { ModuleName, RootState } from './types';
+import { isRecord as isPlainRecord } from '@/core/records';
 
 type PlainRecord = Record<string, unknown>;
 
@@ -43,10 +44,6 @@ export const secretFields: readonly { name: string; path: readonly [ModuleName, 
   { name: 'emailConfirmationToken', path: ['consumer', 'emailConfirmationToken'] },
   { name: 'resetPasswordToken', path: ['consumer', 'resetPasswordToken'] },
 ];
-
-function isPlainRecord(value: unknown): value is PlainRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function withoutPath(root: PlainRecord, path: readonly string[]): PlainRecord {
   const [key, ...rest] = path;

@@ -10,6 +10,7 @@
 // - a field that starts as null takes null or the kind named for it below, and nothing else;
 // - nothing saved nests deeper than `MAX_SAVED_DEPTH` levels: a value that does is dropped whole.
 // Whatever is dropped or replaced by its default is named in `problems`.
+import { isRecord as isPlainRecord } from '@/core/records';
 
 type PlainRecord = Record<string, unknown>;
 
@@ -33,9 +34,7 @@ export const nullableFieldKinds: Readonly<Record<string, NullableKind>> = {
 /** Lists that start empty and hold texts, not server records, by field name. */
 export const textListFields: ReadonlySet<string> = new Set(['properties', 'sections']);
 
-export function isPlainRecord(value: unknown): value is PlainRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isPlainRecord };
 
 /** Whether `value` nests at most `levels` levels of lists and records; stops looking past that depth. */
 export function isWithinDepth(value: unknown, levels: number): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import italian from './it.json';
 import { findText } from './tables';
+import { hasUiText } from './ui-texts';
 
 const sourceFiles: Record<string, string> = import.meta.glob(['/src/**/*.{ts,vue}', '!/src/**/*.spec.ts'], {
   query: '?raw',
@@ -25,6 +26,13 @@ function keysUsedIn(source: string): string[] {
     .map((match) => match[1] ?? '')
     .filter((text) => text.includes('.') && sections.has(text.split('.')[0] ?? ''));
   return [...called, ...named];
+}
+
+const uiTextCall = /(?<![\w$])uiText\(\s*['"](\w+)['"]/g;
+
+/** Names of the texts beyond the catalog named literally in a source text. */
+function uiTextsUsedIn(source: string): string[] {
+  return [...source.matchAll(uiTextCall)].map((match) => match[1] ?? '');
 }
 
 describe('catalog keys named in the code', () => {
@@ -52,5 +60,25 @@ describe('catalog keys named in the code', () => {
         .map((key) => `${file}: ${key}`),
     );
     expect(missing).toEqual([]);
+  });
+});
+
+describe('texts beyond the catalog named in the code', () => {
+  it.each([
+    [`:aria-label="uiText('close')"`, ['close']],
+    [`uiText("pinCodeDigit", { position, total })`, ['pinCodeDigit']],
+    [`uiText(isLiked ? 'unlike' : 'like'); t('button.cancel'); myuiText('x')`, []],
+  ])('are found in %s', (source, names) => {
+    expect(uiTextsUsedIn(source)).toEqual(names);
+  });
+
+  it('all have a text in the table', () => {
+    const named = Object.entries(sourceFiles).flatMap(([file, source]) =>
+      uiTextsUsedIn(source).map((name) => ({ file, name })),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter(({ name }) => !hasUiText(name)).map(({ file, name }) => `${file}: ${name}`)).toEqual(
+      [],
+    );
   });
 });

@@ -1,5 +1,5 @@
 import italian from './it.json';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 
 export type CatalogLanguage = 'it' | 'en-us';
 export interface CatalogTree {

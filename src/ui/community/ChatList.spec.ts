@@ -6,7 +6,8 @@ import { setBadgeNumber } from '@/platform';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import ChatList from './ChatList.vue';
-import { anna, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), setBadgeNumber: vi.fn() }));
 
@@ -59,8 +60,8 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mountChatList() {
   await store.dispatch('notification/retrieveNotifications');
-  router = await createTestRouter('/chat');
-  const wrapper = mountScreen(ChatList, { store, router });
+  router = await createTableRouter('/chat');
+  const wrapper = mountWithKit(ChatList, { store, router });
   await flushPromises();
   return wrapper;
 }
@@ -86,7 +87,7 @@ describe('chat list', () => {
     ['Giulia, whom the user blocked', 1, ['Report', 'Unblock']],
   ])('offers for %s: %o', async (_person, index, entries) => {
     await mountChatList();
-    rows()[index]?.querySelector<HTMLElement>('[aria-label="More actions"]')?.click();
+    present(rows()[index]?.querySelector<HTMLElement>('[aria-label="More actions"]')).click();
     await flushPromises();
     expect([...document.querySelectorAll('.q-menu .q-item')].map((item) => item.textContent)).toEqual(
       entries,
@@ -95,7 +96,7 @@ describe('chat list', () => {
 
   it('opens the thread with the other person as recipient', async () => {
     await mountChatList();
-    rows()[0]?.querySelector<HTMLElement>('.chat-row__open')?.click();
+    present(rows()[0]?.querySelector<HTMLElement>('.chat-row__open')).click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/chatThread/chat00000001'));
     expect(store.getters['contacts/getActiveRecipient']).toEqual(marco);
   });

@@ -8,7 +8,8 @@ import { createAppStore, type AppStore } from '@/store';
 import { setNavigator } from '@/store/navigator';
 import { installFakeServices } from '@/store/test-support';
 import { refreshStep } from './layout/pull-refresh';
-import { anna, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let router: Router;
@@ -42,9 +43,9 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function openThread(path: string) {
-  router = await createTestRouter(path);
+  router = await createTableRouter(path);
   setNavigator(createNavigator(router));
-  mountScreen(App, { store, router });
+  mountWithKit(App, { store, router });
   await flushPromises();
 }
 
@@ -65,7 +66,7 @@ async function type(text: string) {
 }
 
 async function send() {
-  sendButton()?.click();
+  present(sendButton()).click();
   await flushPromises();
 }
 
@@ -112,7 +113,7 @@ describe('sending', () => {
     await type(text);
     expect(sendButton()?.disabled).toBe(true);
 
-    document.querySelector('.chat-thread__input-bar')?.dispatchEvent(new Event('submit'));
+    present(document.querySelector('.chat-thread__input-bar')).dispatchEvent(new Event('submit'));
     await flushPromises();
     expect(contactService.createChat).not.toHaveBeenCalled();
   });

@@ -5,7 +5,8 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import Contacts from './Contacts.vue';
-import { anna, condominium, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, proCondominium, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let router: Router;
@@ -31,10 +32,10 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function mountContacts(active: object = condominium) {
+async function mountContacts(active: object = proCondominium) {
   signIn(store, anna, active);
-  router = await createTestRouter('/contacts/condo0000001');
-  mountScreen(Contacts, { store, router });
+  router = await createTableRouter('/contacts/condo0000001');
+  mountWithKit(Contacts, { store, router });
   await flushPromises();
 }
 
@@ -56,7 +57,7 @@ describe('my network', () => {
     ['"pro"', 'pro', false],
     ['"free"', 'free', true],
   ])('in a %s condominium shows the invite button: %s', async (_case, status, shown) => {
-    await mountContacts({ ...condominium, status });
+    await mountContacts({ ...proCondominium, status });
     expect(document.body.textContent?.includes('Invite a neighbour')).toBe(shown);
   });
 
@@ -65,7 +66,7 @@ describe('my network', () => {
     ['an empty thread for a contact without chat', 1, '/chatThread'],
   ])('opens %s', async (_case, index, path) => {
     await mountContacts();
-    rows()[index]?.querySelector<HTMLElement>('.contact-row__open')?.click();
+    present(rows()[index]?.querySelector<HTMLElement>('.contact-row__open')).click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
     expect(store.getters['contacts/getActiveRecipient']._id).toBe(index === 0 ? marco._id : sara._id);
   });
@@ -75,7 +76,7 @@ describe('my network', () => {
     ['Sara', 1, ['Report', 'Block']],
   ])('offers for %s: %o', async (_person, index, entries) => {
     await mountContacts();
-    rows()[index]?.querySelector<HTMLElement>('[aria-label="More actions"]')?.click();
+    present(rows()[index]?.querySelector<HTMLElement>('[aria-label="More actions"]')).click();
     await flushPromises();
     expect([...document.querySelectorAll('.q-menu .q-item')].map((item) => item.textContent)).toEqual(
       entries,

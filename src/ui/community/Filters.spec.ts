@@ -4,7 +4,8 @@ import type { Router } from 'vue-router';
 import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import Filters from './Filters.vue';
-import { createTestRouter, mountScreen } from './test-support';
+import { createTableRouter, mountWithKit } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let router: Router;
@@ -12,9 +13,9 @@ let router: Router;
 beforeEach(async () => {
   setLanguage('en-us');
   store = createAppStore();
-  router = await createTestRouter('/wall');
+  router = await createTableRouter('/wall');
   await router.push('/filters');
-  mountScreen(Filters, { store, router });
+  mountWithKit(Filters, { store, router });
   await flushPromises();
 });
 
@@ -26,7 +27,7 @@ const button = (label: string) =>
   [...document.querySelectorAll<HTMLElement>('button')].find((element) => element.textContent === label);
 
 async function click(element: HTMLElement | null | undefined) {
-  element?.click();
+  present(element).click();
   await flushPromises();
 }
 

@@ -5,7 +5,8 @@ import { registerValidationRules, setValidationLocale } from '@/core/validation'
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import InviteContacts from './InviteContacts.vue';
-import { createTestRouter, mountScreen, signIn } from './test-support';
+import { createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let contactService: Record<string, Mock>;
@@ -25,8 +26,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function mountInvitations() {
-  const router = await createTestRouter('/inviteContacts');
-  mountScreen(InviteContacts, { store, router });
+  const router = await createTableRouter('/inviteContacts');
+  mountWithKit(InviteContacts, { store, router });
   await flushPromises();
   const field = () => document.querySelector<HTMLInputElement>('input[type="email"]');
   return {
@@ -39,7 +40,7 @@ async function mountInvitations() {
       await flushPromises();
     },
     async add() {
-      document.querySelector<HTMLElement>('[aria-label="Add the address"]')?.click();
+      present(document.querySelector<HTMLElement>('[aria-label="Add the address"]')).click();
       await flushPromises();
     },
     added: () =>
@@ -80,7 +81,7 @@ describe('invitations by e-mail', () => {
     const screen = await mountInvitations();
     await screen.type('marco@example.test');
     await screen.add();
-    screen.sendButton()?.click();
+    present(screen.sendButton()).click();
     await flushPromises();
     expect(contactService.sendContactInvitations).toHaveBeenCalledWith({
       condominiumId: 'condo0000001',

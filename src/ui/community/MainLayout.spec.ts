@@ -7,7 +7,8 @@ import { getValidationLocale, registerValidationRules, setValidationLocale } fro
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import App from '@/App.vue';
-import { anna, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let wallService: Record<string, Mock>;
@@ -34,9 +35,9 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mountLayout(path: string, account: object = anna) {
   signIn(store, account);
-  router = await createTestRouter(path);
+  router = await createTableRouter(path);
   // The app's root view shows the layout of the route and the screen inside it.
-  const wrapper = mountScreen(App, { store, router });
+  const wrapper = mountWithKit(App, { store, router });
   await flushPromises();
   return wrapper;
 }
@@ -65,7 +66,7 @@ describe('header and footer by user type', () => {
   it('a maintainer has an empty footer and a logo that leads to the administrators’ issues', async () => {
     await mountLayout('/notifications', maintainer);
     expect(document.querySelector('.footer-nav')?.children).toHaveLength(0);
-    button('NORRA, pagina principale')?.click();
+    present(button('NORRA, pagina principale')).click();
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('AdminIssues');
   });
@@ -130,7 +131,7 @@ describe('post search', () => {
       ),
     );
     await mountLayout(path);
-    button('Cerca nei post')?.click();
+    present(button('Cerca nei post')).click();
     await flushPromises();
     const input = document.querySelector<HTMLInputElement>('.header-search input');
     if (input === null) throw new Error('no search input');
@@ -155,7 +156,7 @@ describe('post search', () => {
   ])('choosing a result %s shows the wall at the post, without a new history entry', async (_case, path) => {
     await searchFor('trap', path);
     const push = vi.spyOn(router, 'push');
-    rows()[0]?.click();
+    present(rows()[0]).click();
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/wall#post00000001'));
     expect(push).not.toHaveBeenCalled();
     expect(document.querySelector('.header-search')).toBeNull();

@@ -6,7 +6,8 @@ import { setBadgeNumber } from '@/platform';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import Notifications from './Notifications.vue';
-import { anna, condominium, createTestRouter, mountScreen, signIn } from './test-support';
+import { anna, proCondominium, createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), setBadgeNumber: vi.fn() }));
 
@@ -51,9 +52,9 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mountNotifications(path = '/notifications', account: object = anna) {
   signIn(store, account);
-  store.commit('consumer/SET_CONDOMINIUMS', [condominium, betulla]);
-  router = await createTestRouter(path);
-  const wrapper = mountScreen(Notifications, { store, router });
+  store.commit('consumer/SET_CONDOMINIUMS', [proCondominium, betulla]);
+  router = await createTableRouter(path);
+  const wrapper = mountWithKit(Notifications, { store, router });
   await flushPromises();
   return wrapper;
 }
@@ -79,7 +80,7 @@ describe('notifications screen', () => {
 
   it('switches to the condominium of a tapped comment notification and opens the comments', async () => {
     await mountNotifications();
-    rows()[0]?.click();
+    present(rows()[0]).click();
     await vi.waitFor(() =>
       expect(router.currentRoute.value.path).toBe('/wall/condo0000002/post/post00000001'),
     );
@@ -91,7 +92,7 @@ describe('notifications screen', () => {
       { ...commentOnBetulla, click_action: 'wall/condo0000002/like/x' },
     ]);
     await mountNotifications();
-    rows()[0]?.click();
+    present(rows()[0]).click();
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/notifications');
     expect(store.getters['consumer/getActiveCondominium']._id).toBe('condo0000001');
@@ -103,9 +104,11 @@ describe('notifications screen', () => {
   ])('loads the list again only when an entry was %s', async (_case, answer, loads) => {
     notificationService.deleteNotification!.mockImplementation(answer);
     await mountNotifications();
-    [...document.querySelectorAll<HTMLElement>('.q-slide-item button')]
-      .find((button) => button.textContent === 'Delete')
-      ?.click();
+    present(
+      [...document.querySelectorAll<HTMLElement>('.q-slide-item button')].find(
+        (button) => button.textContent === 'Delete',
+      ),
+    ).click();
     await flushPromises();
     expect(notificationService.deleteNotification).toHaveBeenCalledWith('noti00000001');
     expect(notificationService.retrieveNotifications).toHaveBeenCalledTimes(loads);

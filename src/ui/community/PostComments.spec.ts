@@ -7,7 +7,8 @@ import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import PostComments from './PostComments.vue';
 import PostLikes from './PostLikes.vue';
-import { anna, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let wallService: Record<string, Mock>;
@@ -59,8 +60,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function openComments() {
-  router = await createTestRouter('/wall/condo0000001/post/post00000001');
-  const wrapper = mountScreen(PostComments, { store, router });
+  router = await createTableRouter('/wall/condo0000001/post/post00000001');
+  const wrapper = mountWithKit(PostComments, { store, router });
   await flushPromises();
   return wrapper;
 }
@@ -118,7 +119,7 @@ describe('writing a comment', () => {
     await openComments();
     await type('Io no');
     reactionService.createComment!.mockRejectedValue(new TypeError('Failed to fetch'));
-    publishButton()?.click();
+    present(publishButton()).click();
     await flushPromises();
     expect(input()?.value).toBe('Io no');
     expect(store.getters['alert/isActive']).toBe(true);
@@ -129,7 +130,7 @@ describe('writing a comment', () => {
     await type('Io no');
     reactionService.createComment!.mockResolvedValue(comment('comm00000006', anna));
     wallService.retrievePost!.mockClear();
-    publishButton()?.click();
+    present(publishButton()).click();
     await flushPromises();
     expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', {
       body: 'Io no',
@@ -143,10 +144,10 @@ describe('writing a comment', () => {
     await type('Io no');
     let answerComment: (value: unknown) => void = () => undefined;
     reactionService.createComment!.mockReturnValue(new Promise((resolve) => (answerComment = resolve)));
-    publishButton()?.click();
+    present(publishButton()).click();
     await flushPromises();
     expect(Loading.isActive).toBe(false);
-    publishButton()?.click();
+    present(publishButton()).click();
     await flushPromises();
     expect(reactionService.createComment).toHaveBeenCalledOnce();
 
@@ -183,7 +184,7 @@ describe('leaving', () => {
   ])('%s leads to the wall in place of the comments', async (_case, name) => {
     await openComments();
     const push = vi.spyOn(router, 'push');
-    document.querySelector<HTMLElement>(`.page-header [aria-label="${name}"]`)?.click();
+    present(document.querySelector<HTMLElement>(`.page-header [aria-label="${name}"]`)).click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/wall'));
     expect(push).not.toHaveBeenCalled();
   });
@@ -198,8 +199,8 @@ describe('leaving', () => {
 
 describe('likes screen', () => {
   it('lists the people with an author, loading the post of the active condominium', async () => {
-    router = await createTestRouter('/post-likes/post00000001');
-    mountScreen(PostLikes, { store, router });
+    router = await createTableRouter('/post-likes/post00000001');
+    mountWithKit(PostLikes, { store, router });
     await flushPromises();
     expect(wallService.retrievePost).toHaveBeenCalledWith('condo0000001', 'post00000001');
     expect([...document.querySelectorAll('.post-likes__row')].map((row) => row.textContent?.trim())).toEqual([

@@ -7,7 +7,8 @@ import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import { capturePhotoFromCamera, choosePhotoFromLibrary } from '@/ui/components/photo-picker';
 import PostEditor from './PostEditor.vue';
-import { anna, createTestRouter, mountScreen, signIn } from './test-support';
+import { anna, createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   capturePhotoFromCamera: vi.fn(),
@@ -38,8 +39,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function openEditor(path: string) {
-  router = await createTestRouter(path);
-  const wrapper = mountScreen(PostEditor, { store, router });
+  router = await createTableRouter(path);
+  const wrapper = mountWithKit(PostEditor, { store, router });
   await flushPromises();
   return wrapper;
 }
@@ -47,7 +48,7 @@ async function openEditor(path: string) {
 const textArea = () => document.querySelector<HTMLTextAreaElement>('.post-text-area textarea');
 const submitButton = () => document.querySelector<HTMLButtonElement>('.editor-bottom-bar__submit');
 const press = async (name: string) => {
-  document.querySelector<HTMLElement>(`[aria-label="${name}"]`)?.click();
+  present(document.querySelector<HTMLElement>(`[aria-label="${name}"]`)).click();
   await flushPromises();
 };
 
@@ -77,7 +78,7 @@ describe('new post', () => {
     await openEditor('/create-post');
     await type('Ciao vicini');
     await press('Choose a photo');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
 
     const [condominiumId, payload] = wallService.createPost!.mock.calls[0] ?? [];
@@ -103,7 +104,7 @@ describe('new post', () => {
     wallService.createPost!.mockRejectedValue(new TypeError('Failed to fetch'));
     await openEditor('/create-post');
     await type('Ciao vicini');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('CreatePost');
     expect(textArea()?.value).toBe('Ciao vicini');
@@ -125,7 +126,7 @@ describe('a photo the server refuses as too large', () => {
     await openEditor(path);
     await type('Ciao vicini');
     await press('Choose a photo');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
 
     expect(router.currentRoute.value.name).toBe(screen);
@@ -137,7 +138,7 @@ describe('a photo the server refuses as too large', () => {
     wallService.createPost!.mockRejectedValue({ status: 500, response: { body: { code: 500 } } });
     await openEditor('/create-post');
     await type('Ciao vicini');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
     expect(store.getters['alert/isActive']).toBe(false);
   });
@@ -168,7 +169,7 @@ describe('editing a post', () => {
       await openEditor('/edit-post/post00000001');
       expect(textArea()?.value).toBe('Testo vecchio');
       await press('Remove the photo');
-      submitButton()?.click();
+      present(submitButton()).click();
       await flushPromises();
 
       expect(wallService.deletePhoto).toHaveBeenCalledWith('condo0000001', 'post00000001');
@@ -187,7 +188,7 @@ describe('editing a post', () => {
     wallService.deletePhoto!.mockRejectedValue(new TypeError('Failed to fetch'));
     await openEditor('/edit-post/post00000001');
     await press('Remove the photo');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
     expect(wallService.updatePost).not.toHaveBeenCalled();
     expect(router.currentRoute.value.name).toBe('EditPost');
@@ -197,7 +198,7 @@ describe('editing a post', () => {
     serverPost('condo0000001');
     await openEditor('/edit-post/post00000001');
     await type('Testo nuovo');
-    submitButton()?.click();
+    present(submitButton()).click();
     await flushPromises();
     expect(wallService.deletePhoto).not.toHaveBeenCalled();
     expect(wallService.updatePost).toHaveBeenCalledWith('condo0000001', 'post00000001', {

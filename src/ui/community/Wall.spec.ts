@@ -4,8 +4,9 @@ import { Loading } from 'quasar';
 import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
-import { anna, condominium, createTestRouter, marco, mountScreen, signIn } from './test-support';
+import { anna, proCondominium, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 import Wall from './Wall.vue';
+import { present } from '@/test/present';
 
 let store: AppStore;
 let wallService: Record<string, Mock>;
@@ -40,8 +41,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function mountWall() {
-  const router = await createTestRouter('/wall');
-  const wrapper = mountScreen(Wall, { store, router });
+  const router = await createTableRouter('/wall');
+  const wrapper = mountWithKit(Wall, { store, router });
   await flushPromises();
   return wrapper;
 }
@@ -67,7 +68,7 @@ describe('loading the wall', () => {
     expect(wallService.retrievePosts).not.toHaveBeenCalled();
 
     wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z')]);
-    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', condominium);
+    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', proCondominium);
     await flushPromises();
 
     expect(wallService.retrievePosts).toHaveBeenCalledWith('condo0000001');
@@ -76,16 +77,16 @@ describe('loading the wall', () => {
 
   it('loads once when the user switches the condominium', async () => {
     const betulla = { _id: 'condo0000002', name: 'Betulla', status: 'free' };
-    signIn(store, { ...anna, condominiums: [{ condominiumId: condominium }, { condominiumId: betulla }] });
+    signIn(store, { ...anna, condominiums: [{ condominiumId: proCondominium }, { condominiumId: betulla }] });
     await mountWall();
     wallService.retrievePosts!.mockClear();
 
-    await document.querySelector<HTMLElement>('.wall-top-bar__condominium')?.click();
+    await present(document.querySelector<HTMLElement>('.wall-top-bar__condominium')).click();
     await flushPromises();
     const entry = [...document.querySelectorAll<HTMLElement>('.q-item')].find(
       (item) => item.textContent === 'Betulla',
     );
-    entry?.click();
+    present(entry).click();
     await flushPromises();
 
     expect(wallService.retrievePosts?.mock.calls).toEqual([['condo0000002']]);
@@ -129,7 +130,7 @@ describe('liking', () => {
   it('counts the new like once the server has it', async () => {
     const card = await cardWithOneLike();
     reactionService.updateLike!.mockResolvedValue({});
-    card.likeButton()?.click();
+    present(card.likeButton()).click();
     await flushPromises();
     expect(reactionService.updateLike).toHaveBeenCalledWith('condo0000001', 'post00000001', true);
     expect(card.likeButton()?.getAttribute('aria-pressed')).toBe('true');
@@ -139,7 +140,7 @@ describe('liking', () => {
   it('shows no loading overlay while the server takes the like', async () => {
     const card = await cardWithOneLike();
     reactionService.updateLike!.mockReturnValue(new Promise(() => undefined));
-    card.likeButton()?.click();
+    present(card.likeButton()).click();
     await flushPromises();
     expect(reactionService.updateLike).toHaveBeenCalledOnce();
     expect(card.likeButton()?.getAttribute('aria-pressed')).toBe('true');
@@ -149,7 +150,7 @@ describe('liking', () => {
   it('shows the like as before when the server did not take it', async () => {
     const card = await cardWithOneLike();
     reactionService.updateLike!.mockRejectedValue(new TypeError('Failed to fetch'));
-    card.likeButton()?.click();
+    present(card.likeButton()).click();
     await flushPromises();
     expect(card.likeButton()?.getAttribute('aria-pressed')).toBe('false');
     expect(card.count()).toBe('1');
@@ -161,7 +162,7 @@ describe('commenting on the wall', () => {
     signIn(store);
     wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z')]);
     await mountWall();
-    document.querySelector<HTMLElement>('[aria-label="Comment"]')?.click();
+    present(document.querySelector<HTMLElement>('[aria-label="Comment"]')).click();
     await flushPromises();
     const input = () => document.querySelector<HTMLTextAreaElement>('.comment-bar textarea');
     const type = async (text: string) => {
@@ -172,9 +173,11 @@ describe('commenting on the wall', () => {
       await flushPromises();
     };
     const publish = async () => {
-      [...document.querySelectorAll<HTMLElement>('.comment-bar button')]
-        .find((b) => b.textContent === 'Publish')
-        ?.click();
+      present(
+        [...document.querySelectorAll<HTMLElement>('.comment-bar button')].find(
+          (b) => b.textContent === 'Publish',
+        ),
+      ).click();
       await flushPromises();
     };
     return { input, type, publish };
@@ -187,7 +190,7 @@ describe('commenting on the wall', () => {
     await bar.publish();
 
     expect(store.getters['alert/isActive']).toBe(true);
-    document.querySelector<HTMLElement>('[aria-label="Comment"]')?.click();
+    present(document.querySelector<HTMLElement>('[aria-label="Comment"]')).click();
     await flushPromises();
     expect(bar.input()?.value).toBe('Ci sono anche io');
   });
@@ -199,7 +202,7 @@ describe('commenting on the wall', () => {
     // The bar closes after a short delay; a busy machine may take longer than that delay.
     await vi.waitFor(() => expect(bar.input()).toBeNull());
 
-    document.querySelector<HTMLElement>('[aria-label="Comment"]')?.click();
+    present(document.querySelector<HTMLElement>('[aria-label="Comment"]')).click();
     await flushPromises();
     expect(bar.input()?.value).toBe('A metà');
   });
@@ -225,7 +228,7 @@ describe('post menu', () => {
     signIn(store);
     wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z', { ownerId })]);
     await mountWall();
-    document.querySelector<HTMLElement>('[aria-label="Post options"]')?.click();
+    present(document.querySelector<HTMLElement>('[aria-label="Post options"]')).click();
     await flushPromises();
     return [...document.querySelectorAll<HTMLElement>('[role="menu"] [role="menuitem"]')];
   }
@@ -235,7 +238,7 @@ describe('post menu', () => {
     expect(entries.map((entry) => entry.textContent)).toEqual(['Edit post', 'Delete post']);
     wallService.deletePost!.mockResolvedValue({ result: true });
     wallService.retrievePosts!.mockClear();
-    entries[1]?.click();
+    present(entries[1]).click();
     await flushPromises();
     expect(wallService.deletePost).toHaveBeenCalledWith('condo0000001', 'post00000001');
     expect(wallService.retrievePosts).toHaveBeenCalled();
@@ -245,7 +248,7 @@ describe('post menu', () => {
   it('offers a neighbour only Report, which asks first and tells when it failed', async () => {
     const entries = await openMenuOf(marco);
     expect(entries.map((entry) => entry.textContent)).toEqual(['Report']);
-    entries[0]?.click();
+    present(entries[0]).click();
     await flushPromises();
     expect(store.getters['alert/getTitleText']).toBe('report.post.title');
     expect(reportService.reportPost).not.toHaveBeenCalled();
@@ -272,8 +275,8 @@ describe('scrolling to the hash', () => {
     });
     signIn(store);
     wallService.retrievePosts!.mockReturnValue(answer);
-    const router = await createTestRouter(`/wall${hash}`);
-    mountScreen(Wall, { store, router });
+    const router = await createTableRouter(`/wall${hash}`);
+    mountWithKit(Wall, { store, router });
     await flushPromises();
     return scrolled;
   }

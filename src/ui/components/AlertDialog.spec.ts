@@ -4,7 +4,8 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore, storeKey, type AppStore } from '@/store';
 import type { AlertPayload } from '@/store/alert';
 import AlertDialog from './AlertDialog.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 let store: AppStore;
 
@@ -77,14 +78,14 @@ describe('alert dialog texts', () => {
 describe('alert dialog buttons', () => {
   it('OK closes the dialog', async () => {
     await showAlert({});
-    buttons()[0]?.click();
+    present(buttons()[0]).click();
     expect(store.getters['alert/isActive']).toBe(false);
   });
 
   it('a tap outside closes it, also when it has its own buttons', async () => {
     await showAlert({ buttons: [{ label: 'button.cancel', action: () => undefined }] });
     const backdrop = document.body.querySelector<HTMLElement>('.q-dialog__backdrop');
-    backdrop?.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }));
+    present(backdrop).dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }));
     await flushPromises();
     expect(store.getters['alert/isActive']).toBe(false);
   });
@@ -100,7 +101,7 @@ describe('alert dialog buttons', () => {
       ],
     });
     expect(buttons().map((button) => button.textContent?.trim())).toEqual(['Cancel', 'Report']);
-    buttons()[1]?.click();
+    present(buttons()[1]).click();
     expect(report).toHaveBeenCalledOnce();
     expect(cancel).not.toHaveBeenCalled();
     expect(store.getters['alert/isActive']).toBe(true);
@@ -138,10 +139,10 @@ describe('alert dialog confirmations', () => {
         { label: 'button.report', color: 'negative', action: makeAction(calls) },
       ],
     });
-    buttons()[1]?.click();
-    buttons()[1]?.click();
+    present(buttons()[1]).click();
+    present(buttons()[1]).click();
     await flushPromises();
-    buttons()[0]?.click();
+    present(buttons()[0]).click();
     await flushPromises();
     expect(calls).toEqual(['report']);
   });
@@ -150,10 +151,10 @@ describe('alert dialog confirmations', () => {
     const first = vi.fn();
     const second = vi.fn();
     await showAlert({ buttons: [{ label: 'button.report', action: first }] });
-    buttons()[0]?.click();
+    present(buttons()[0]).click();
     store.commit('alert/SET_ALERT', { buttons: [{ label: 'button.report', action: second }] });
     await flushPromises();
-    buttons()[0]?.click();
+    present(buttons()[0]).click();
     await flushPromises();
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   });

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { setLanguage } from '@/core/catalog';
 import { createAppStore, storeKey, type AppStore } from '@/store';
 import AlertHost from './AlertHost.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
 
 let store: AppStore;
 

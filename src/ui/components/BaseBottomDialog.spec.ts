@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setLanguage } from '@/core/catalog';
 import BaseBottomDialog from './BaseBottomDialog.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 beforeEach(() => setLanguage('en-us'));
 
@@ -29,8 +30,8 @@ describe('action sheet', () => {
       'Delete',
       'Cancel',
     ]);
-    sheetButtons()[1]?.click();
-    sheetButtons()[0]?.click();
+    present(sheetButtons()[1]).click();
+    present(sheetButtons()[0]).click();
     expect(deletePost).toHaveBeenCalledOnce();
     expect(wrapper.emitted('update:modelValue')).toBeUndefined();
   });
@@ -40,7 +41,7 @@ describe('action sheet', () => {
       props: { modelValue: true, title: 'Post options', actions: [] },
     });
     await flushPromises();
-    sheetButtons()[0]?.click();
+    present(sheetButtons()[0]).click();
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
   });
 });

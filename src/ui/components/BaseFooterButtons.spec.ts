@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '@/core/catalog';
 import BaseFooterButtons from './BaseFooterButtons.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 beforeEach(() => setLanguage('en-us'));
 
@@ -10,15 +11,15 @@ describe('footer buttons', () => {
     const wrapper = mountWithKit(BaseFooterButtons);
     const [confirm, cancel] = wrapper.findAll('button');
     expect([confirm?.text(), cancel?.text()]).toEqual(['Save', 'Cancel']);
-    await confirm?.trigger('click');
-    await cancel?.trigger('click');
+    await present(confirm).trigger('click');
+    await present(cancel).trigger('click');
     expect(wrapper.emitted('onConfirm')).toHaveLength(1);
     expect(wrapper.emitted('onCancel')).toHaveLength(1);
   });
 
   it('never confirm while the confirm button is disabled', async () => {
     const wrapper = mountWithKit(BaseFooterButtons, { props: { disableConfirmBtn: true } });
-    await wrapper.findAll('button')[0]?.trigger('click');
+    await present(wrapper.findAll('button')[0]).trigger('click');
     expect(wrapper.emitted('onConfirm')).toBeUndefined();
   });
 

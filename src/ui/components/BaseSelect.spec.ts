@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { setLanguage } from '@/core/catalog';
 import { registerValidationRules, setValidationLocale } from '@/core/validation';
 import BaseSelect from './BaseSelect.vue';
-import { inForm, mountWithKit } from './test-support';
+import { inForm, mountWithKit } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 beforeAll(() => registerValidationRules());
 
@@ -40,7 +41,7 @@ describe('option rows', () => {
     setLanguage('en-us');
     const select = await openSelect({ translationPath: 'consumerRoles', modelValue: 'tenant' });
     expect(select.rows().map((row) => row.classList.contains('text-primary'))).toEqual([false, true]);
-    select.rows()[0]?.click();
+    present(select.rows()[0]).click();
     await flushPromises();
     expect(select.value()).toBe('owner');
   });

@@ -3,7 +3,7 @@ import { setLanguage } from '@/core/catalog';
 import BaseSuccess from './BaseSuccess.vue';
 import CatalogText from './CatalogText.vue';
 import SuccessOverlay from './SuccessOverlay.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
 
 beforeEach(() => setLanguage('en-us'));
 

@@ -5,7 +5,7 @@ import { setLanguage } from '@/core/catalog';
 import { registerValidationRules, setValidationLocale } from '@/core/validation';
 import FormInput from './FormInput.vue';
 import ProfileInputField from './ProfileInputField.vue';
-import { inForm, mountWithKit } from './test-support';
+import { inForm, mountWithKit } from '@/ui/test-support';
 
 const footer = vi.hoisted(() => ({ hideFooterBar: vi.fn(), showFooterBar: vi.fn() }));
 vi.mock('@/app/globals', () => footer);

@@ -13,7 +13,7 @@ import type {
 } from '@/platform/maps';
 import GooglePlacesSearch from './GooglePlacesSearch.vue';
 import type { PlaceInfo } from './place-info';
-import { inForm, mountWithKit } from './test-support';
+import { inForm, mountWithKit } from '@/ui/test-support';
 
 const loader = vi.hoisted(() => ({ load: vi.fn<() => Promise<MapsAdapter>>() }));
 vi.mock('@/app/maps-loader', () => ({ loadMapsLibrary: () => loader.load() }));

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import ImageGallery from './ImageGallery.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 const images = [{ url: 'https://cdn.example/1.png' }, { url: 'https://cdn.example/2.png' }];
 
@@ -23,22 +24,22 @@ describe('photo gallery', () => {
 
   it('enlarges a tapped image and shrinks it back on a tap', async () => {
     mountWithKit(ImageGallery, { props: { images } });
-    thumbnails()[1]?.click();
+    present(thumbnails()[1]).click();
     await flushPromises();
     await vi.advanceTimersByTimeAsync(20);
     expect(enlarged()?.getAttribute('src')).toBe('https://cdn.example/2.png');
 
-    document.querySelector<HTMLElement>('.image-gallery__backdrop')?.click();
+    present(document.querySelector<HTMLElement>('.image-gallery__backdrop')).click();
     await vi.advanceTimersByTimeAsync(400);
     expect(enlarged()).toBeNull();
   });
 
   it('enlarges one image at a time: another tap shrinks the first one before', async () => {
     mountWithKit(ImageGallery, { props: { images } });
-    thumbnails()[0]?.click();
+    present(thumbnails()[0]).click();
     await vi.advanceTimersByTimeAsync(20);
 
-    thumbnails()[1]?.click();
+    present(thumbnails()[1]).click();
     await vi.advanceTimersByTimeAsync(100);
     expect(document.querySelectorAll('.image-gallery__enlarged')).toHaveLength(1);
     expect(enlarged()?.getAttribute('src')).toBe('https://cdn.example/1.png');

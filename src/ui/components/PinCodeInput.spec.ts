@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '@/core/catalog';
 import PinCodeInput from './PinCodeInput.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
 
 beforeEach(() => setLanguage('en-us'));
 

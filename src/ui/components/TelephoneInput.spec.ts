@@ -4,7 +4,7 @@ import { QSelect } from 'quasar';
 import { setLanguage } from '@/core/catalog';
 import { registerValidationRules, setValidationLocale } from '@/core/validation';
 import TelephoneInput from './TelephoneInput.vue';
-import { inForm, mountWithKit } from './test-support';
+import { inForm, mountWithKit } from '@/ui/test-support';
 
 vi.mock('@/app/globals', () => ({ hideFooterBar: vi.fn(), showFooterBar: vi.fn() }));
 vi.mock('@/core/helpers', () => ({

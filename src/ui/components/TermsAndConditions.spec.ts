@@ -4,7 +4,8 @@ import { createStore } from 'vuex';
 import { setLanguage } from '@/core/catalog';
 import { storeKey, type AppStore } from '@/store';
 import TermsAndConditions from './TermsAndConditions.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 function termsStore(): AppStore {
   return createStore({
@@ -34,7 +35,7 @@ describe('terms dialog', () => {
     store.commit('general/SET_TERMS_AND_CONDITIONS_DIALOG', true);
     await flushPromises();
     expect(document.querySelector('.terms-and-conditions h2')?.textContent).toBe('Terms & Conditions');
-    document.querySelector<HTMLButtonElement>('.terms-and-conditions button')?.click();
+    present(document.querySelector<HTMLButtonElement>('.terms-and-conditions button')).click();
     expect(store.getters['general/getTermsAndConditionsDialog']).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { createAppStore, storeKey, type AppStore } from '@/store';
 import AlertDialog from './AlertDialog.vue';
 import BaseBottomDialog from './BaseBottomDialog.vue';
 import TermsAndConditions from './TermsAndConditions.vue';
-import { mountWithKit } from './test-support';
+import { mountWithKit } from '@/ui/test-support';
 
 let store: AppStore;
 

@@ -4,7 +4,10 @@ import { withLoading } from './withLoading';
 
 vi.mock('quasar', () => ({ Loading: { show: vi.fn(), hide: vi.fn() } }));
 
-beforeEach(() => vi.mocked(Loading.hide).mockClear());
+beforeEach(() => {
+  vi.mocked(Loading.show).mockClear();
+  vi.mocked(Loading.hide).mockClear();
+});
 
 describe('loading overlay', () => {
   it.each([
@@ -18,7 +21,7 @@ describe('loading overlay', () => {
     ],
   ])('is hidden when the call %s', async (_case, operation: () => Promise<string>) => {
     await withLoading(operation).catch(() => undefined);
-    expect(Loading.show).toHaveBeenCalled();
+    expect(Loading.show).toHaveBeenCalledOnce();
     expect(Loading.hide).toHaveBeenCalledOnce();
   });
 
@@ -31,6 +34,7 @@ describe('loading overlay', () => {
     let finishSlow: () => void = () => undefined;
     const slow = withLoading(() => new Promise<void>((resolve) => (finishSlow = resolve)));
     await withLoading(() => Promise.resolve());
+    expect(Loading.show).toHaveBeenCalledTimes(2);
     expect(Loading.hide).not.toHaveBeenCalled();
     finishSlow();
     await slow;

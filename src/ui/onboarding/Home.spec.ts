@@ -5,7 +5,8 @@ import { RegistrationStep } from '@/core/constants';
 import { createAppStore } from '@/store';
 import { installFakeNavigator, installFakeServices, sessionTokenFor } from '@/store/test-support';
 import Home from './Home.vue';
-import { createTestRouter, mountScreen } from './test-support';
+import { createPublicRouter, mountSettled } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 const consumer = { loginUser: vi.fn(), retrieveUser: vi.fn() };
 
@@ -25,8 +26,8 @@ async function openHome(session: { isLoggedIn: boolean; email?: string }) {
     'consumer/SET_CREDENTIALS',
     session.email === undefined ? {} : { email: session.email, password: 'pw' },
   );
-  const router = await createTestRouter('Home');
-  const wrapper = await mountScreen(Home, { store, router });
+  const router = await createPublicRouter('Home');
+  const wrapper = await mountSettled(Home, { store, router });
   return { store, router, wrapper };
 }
 
@@ -52,10 +53,7 @@ describe('register', () => {
     store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.EMAIL_OTP);
     store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'half@example.com');
     store.commit('condominium/SET_NEW_CONDOMINIUM_NAME', 'Half done');
-    await wrapper
-      .findAll('button')
-      .find((button) => button.text() === 'Register')
-      ?.trigger('click');
+    await present(wrapper.findAll('button').find((button) => button.text() === 'Register')).trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('Registration');
     expect(store.getters['consumer/getRegistrationType']).toBe('default');

@@ -4,7 +4,7 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore } from '@/store';
 import { installFakeNavigator, installFakeServices, serverFailure } from '@/store/test-support';
 import Login from './Login.vue';
-import { createTestRouter, mountScreen } from './test-support';
+import { createPublicRouter, mountSettled } from '@/ui/test-support';
 
 const consumer = { loginUser: vi.fn() };
 
@@ -19,8 +19,8 @@ async function openLogin() {
   const store = createAppStore();
   store.commit('consumer/SET_IS_LOGGED_IN', true);
   store.commit('consumer/SET_SESSION_TOKEN', 'old-token');
-  const router = await createTestRouter('Login');
-  const wrapper = await mountScreen(Login, { store, router });
+  const router = await createPublicRouter('Login');
+  const wrapper = await mountSettled(Login, { store, router });
   return { store, wrapper };
 }
 

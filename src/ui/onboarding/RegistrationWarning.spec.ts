@@ -4,7 +4,8 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore } from '@/store';
 import { installFakeServices, serverFailure } from '@/store/test-support';
 import RegistrationWarning from './RegistrationWarning.vue';
-import { createTestRouter, mountScreen } from './test-support';
+import { createPublicRouter, mountSettled } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 const consumer = { resendToIdentity: vi.fn() };
 const email = 'ada@example.com';
@@ -18,16 +19,13 @@ beforeEach(() => {
 async function openWarning(draftEmail = email) {
   const store = createAppStore();
   store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', draftEmail);
-  const router = await createTestRouter('RegistrationWarning');
-  const wrapper = await mountScreen(RegistrationWarning, { store, router });
+  const router = await createPublicRouter('RegistrationWarning');
+  const wrapper = await mountSettled(RegistrationWarning, { store, router });
   return { store, router, wrapper };
 }
 
 async function press(wrapper: VueWrapper, label: string): Promise<void> {
-  await wrapper
-    .findAll('button')
-    .find((button) => button.text() === label)
-    ?.trigger('click');
+  await present(wrapper.findAll('button').find((button) => button.text() === label)).trigger('click');
   await flushPromises();
 }
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { createAppStore, storeKey, type AppStore } from '@/store';
 import { installFakeNavigator } from '@/store/test-support';
-import { mountWithKit } from '@/ui/components/test-support';
+import { mountWithKit } from '@/ui/test-support';
 import AuthorizedPage from './AuthorizedPage.vue';
 import PageNotFound from './PageNotFound.vue';
 import TestPage from './TestPage.vue';

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/core/config/settings';
 import { logFailure } from '@/core/log';
 import { openInBrowser } from '@/platform/browser';
 

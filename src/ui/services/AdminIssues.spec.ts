@@ -8,20 +8,20 @@ import Issues from './Issues.vue';
 import {
   administrator,
   maintainerUser,
-  mountService,
-  neighbour,
+  mountSettled,
+  marco,
   openApp,
   pressAlertButton,
   proCondominium,
-  resident,
-} from './test-support';
+  anna,
+} from '@/ui/test-support';
 
 const second = { _id: 'condo0000003', name: 'Cedro', status: 'pro' };
 
 const issue = (
   id: string,
   status: string,
-  owner: object | null = neighbour,
+  owner: object | null = marco,
   condominium: object = proCondominium,
 ) => ({
   _id: id,
@@ -46,7 +46,7 @@ beforeEach(() => {
       .mockResolvedValue([
         issue('issue0000001', 'closed'),
         issue('issue0000002', 'maintainer-closed'),
-        issue('issue0000003', 'incomplete', resident),
+        issue('issue0000003', 'incomplete', anna),
       ]),
   };
   reportService = { reportIssue: vi.fn().mockResolvedValue({ result: true }) };
@@ -59,7 +59,7 @@ const titles = () =>
 describe('condominium switcher of the administrator list', () => {
   it('keeps "All" as a filter: the active condominium stays and all issues are asked for', async () => {
     const app = await openApp('/admin/issues', administrator, proCondominium, [proCondominium, second]);
-    const wrapper = await mountService(AdminIssues, app);
+    const wrapper = await mountSettled(AdminIssues, app);
     expect(issueService.retrieveUserIssues).toHaveBeenLastCalledWith({ condominiumId: 'condo0000001' });
     app.store.commit('wall/SET_POSTS', [{ _id: 'post00000001' }]);
 
@@ -77,7 +77,7 @@ describe('condominium switcher of the administrator list', () => {
 
   it('makes a chosen condominium the active one and lists its issues', async () => {
     const app = await openApp('/admin/issues', administrator, proCondominium, [proCondominium, second]);
-    const wrapper = await mountService(AdminIssues, app);
+    const wrapper = await mountSettled(AdminIssues, app);
     wrapper.findComponent(SettingsToolbar).vm.$emit('update:condominium', { _id: '', name: 'All' });
     await flushPromises();
 
@@ -94,7 +94,7 @@ describe('condominium switcher of the administrator list', () => {
   it('is not offered to a maintainer, who gets all his issues and the welcome text', async () => {
     issueService.retrieveUserIssues.mockResolvedValue([]);
     const app = await openApp('/admin/issues', maintainerUser, {}, []);
-    await mountService(AdminIssues, app);
+    await mountSettled(AdminIssues, app);
 
     expect(document.querySelector('.settings-toolbar__condominium')).toBeNull();
     expect(issueService.retrieveUserIssues).toHaveBeenCalledWith({ condominiumId: '' });
@@ -107,7 +107,7 @@ describe('condominium switcher of the administrator list', () => {
 describe('status filter of the administrator list', () => {
   it('shows exactly the chosen status, and "incomplete" only under "All"', async () => {
     const app = await openApp('/admin/issues', administrator);
-    const wrapper = await mountService(AdminIssues, app);
+    const wrapper = await mountSettled(AdminIssues, app);
     expect(titles()).toEqual(['Issue issue0000001', 'Issue issue0000002', 'Issue issue0000003']);
 
     const toolbar = wrapper.findComponent(SettingsToolbar);
@@ -125,7 +125,7 @@ describe('status filter of the administrator list', () => {
 describe('issue cards', () => {
   it('show the maintainer the address of each condominium', async () => {
     const app = await openApp('/admin/issues', maintainerUser, {}, []);
-    await mountService(AdminIssues, app);
+    await mountSettled(AdminIssues, app);
     expect(document.querySelector('.issue-list-item__address')?.textContent).toBe('Via Verdi 12, Milano');
   });
 
@@ -134,12 +134,12 @@ describe('issue cards', () => {
       { ...issue('issue0000001', 'new'), comments: [{ _id: 'c1' }, { _id: 'c2', reported: true }] },
       { ...issue('issue0000002', 'new'), comments: [{ _id: 'c3', reported: true }] },
       {
-        ...issue('issue0000003', 'new', neighbour, { ...proCondominium, status: 'free' }),
+        ...issue('issue0000003', 'new', marco, { ...proCondominium, status: 'free' }),
         comments: [{ _id: 'c4' }],
       },
     ]);
     const app = await openApp('/issues');
-    await mountService(Issues, app);
+    await mountSettled(Issues, app);
 
     const cards = [...document.querySelectorAll('.issue-list-item')];
     expect(cards.map((card) => card.querySelector('.issue-list-item__comments') !== null)).toEqual([
@@ -158,7 +158,7 @@ describe('issue cards', () => {
 describe('report of an issue', () => {
   it('is offered on every issue but the user’s own', async () => {
     const app = await openApp('/issues');
-    await mountService(Issues, app);
+    await mountSettled(Issues, app);
     const menus = [...document.querySelectorAll('.issue-list-item')].map(
       (card) => card.querySelector('[aria-label="Issue options"]') !== null,
     );
@@ -167,14 +167,14 @@ describe('report of an issue', () => {
 
   it('is not offered on the administrator list, which does not handle it', async () => {
     const app = await openApp('/admin/issues', administrator, proCondominium, [proCondominium, second]);
-    await mountService(AdminIssues, app);
+    await mountSettled(AdminIssues, app);
     expect(document.querySelectorAll('.issue-list-item')).toHaveLength(3);
     expect(document.querySelector('[aria-label="Issue options"]')).toBeNull();
   });
 
   it('asks first, reports with the active condominium and reloads the list', async () => {
     const app = await openApp('/issues');
-    const wrapper = await mountService(Issues, app);
+    const wrapper = await mountSettled(Issues, app);
     const firstCard = wrapper.findAllComponents({ name: 'IssueListItem' })[0];
     firstCard?.vm.$emit('report', { _id: 'issue0000001' });
     await flushPromises();
@@ -190,7 +190,7 @@ describe('report of an issue', () => {
   it('closes the question also when the report fails', async () => {
     reportService.reportIssue.mockRejectedValue({ status: 500 });
     const app = await openApp('/issues');
-    const wrapper = await mountService(Issues, app);
+    const wrapper = await mountSettled(Issues, app);
     wrapper.findAllComponents({ name: 'IssueListItem' })[0]?.vm.$emit('report', { _id: 'issue0000001' });
     await flushPromises();
 

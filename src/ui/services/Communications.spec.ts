@@ -9,12 +9,13 @@ import Communications from './Communications.vue';
 import {
   administrator,
   freeCondominium,
-  mountService,
+  mountSettled,
   openApp,
   press,
   pressAlertButton,
-  resident,
-} from './test-support';
+  anna,
+} from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/platform/share', () => ({ openShareSheet: vi.fn(() => Promise.resolve('shared')) }));
 vi.mock('@/platform/documents', () => ({ saveToDocuments: vi.fn(() => Promise.resolve()) }));
@@ -30,7 +31,7 @@ const notice = (id: string, readReceipt: boolean, status: string, createdAt: str
   createdAt,
   condominiumId: { _id: 'condo0000001', name: 'Aurora' },
   ownerId: { _id: 'user00000004', type: 'administrator', profile: { name: 'Paolo', surname: 'Ferri' } },
-  recipients: [{ recipientId: { _id: resident._id }, status, recipientToken: `token-${id}` }],
+  recipients: [{ recipientId: { _id: anna._id }, status, recipientToken: `token-${id}` }],
   documents: [
     { _id: 'doc000000001', filename: `communications/${id}/verbale.pdf`, url: `${API}/uploads/verbale.pdf` },
   ],
@@ -59,7 +60,7 @@ const items = () => [...document.querySelectorAll<HTMLElement>('.communication-i
 describe('notice with a read receipt', () => {
   it('shows neither body nor documents until the resident confirms, then both', async () => {
     const app = await openApp('/communications');
-    await mountService(Communications, app);
+    await mountSettled(Communications, app);
     const [withReceipt, plain] = items();
     expect(withReceipt?.textContent).toContain('Subject comm00000002');
     expect(withReceipt?.textContent).not.toContain('Body comm00000002');
@@ -82,7 +83,7 @@ describe('notice with a read receipt', () => {
   it('stays closed when the confirmation fails, and the question goes away', async () => {
     communicationsService.markCommunicationAsRead.mockRejectedValue({ status: 400 });
     const app = await openApp('/communications');
-    await mountService(Communications, app);
+    await mountSettled(Communications, app);
     await press('Read');
     await pressAlertButton(app.store, 'page.communications.read');
 
@@ -93,7 +94,7 @@ describe('notice with a read receipt', () => {
 
 describe('silent reading', () => {
   it('marks the notices without receipt when the resident opens the screen', async () => {
-    await mountService(Communications, await openApp('/communications'));
+    await mountSettled(Communications, await openApp('/communications'));
     expect(communicationsService.markCommunicationAsRead).toHaveBeenCalledOnce();
     expect(communicationsService.markCommunicationAsRead).toHaveBeenCalledWith({
       condominiumId: 'condo0000001',
@@ -102,7 +103,7 @@ describe('silent reading', () => {
   });
 
   it('never happens on the administrator’s screen', async () => {
-    await mountService(AdminCommunications, await openApp('/admin/communications', administrator));
+    await mountSettled(AdminCommunications, await openApp('/admin/communications', administrator));
     expect(items()).toHaveLength(2);
     expect(communicationsService.markCommunicationAsRead).not.toHaveBeenCalled();
   });
@@ -115,11 +116,15 @@ describe('documents', () => {
     list[0]!.documents[0]!.url = 'https://files.example/verbale.pdf';
     const app = await openApp('/communications');
     app.store.commit('consumer/SET_SESSION_TOKEN', 'secret-session');
-    await mountService(Communications, app);
+    await mountSettled(Communications, app);
 
-    document.querySelector<HTMLElement>('.communication-item:last-child .q-expansion-item .q-item')?.click();
+    present(
+      document.querySelector<HTMLElement>('.communication-item:last-child .q-expansion-item .q-item'),
+    ).click();
     await flushPromises();
-    document.querySelector<HTMLButtonElement>('[aria-label^="Save communications/comm00000001"]')?.click();
+    present(
+      document.querySelector<HTMLButtonElement>('[aria-label^="Save communications/comm00000001"]'),
+    ).click();
     await vi.waitFor(() => expect(saveToDocuments).toHaveBeenCalled());
 
     expect(fetchMock).toHaveBeenCalledWith('https://files.example/verbale.pdf', { credentials: 'omit' });
@@ -129,8 +134,8 @@ describe('documents', () => {
 
 describe('"free" condominium', () => {
   it('shows the resident the invitation until it is used, and again at the next visit', async () => {
-    const app = await openApp('/communications', resident, freeCondominium, [freeCondominium]);
-    await mountService(Communications, app);
+    const app = await openApp('/communications', anna, freeCondominium, [freeCondominium]);
+    await mountSettled(Communications, app);
     expect(document.body.textContent).toContain("not yet active on the notices' management");
     expect(items()).toHaveLength(0);
 
@@ -149,14 +154,14 @@ describe('"free" condominium', () => {
 
   it('keeps the administrator’s warning hidden on the way to the share screen and back', async () => {
     const app = await openApp('/admin/communications', administrator, freeCondominium, [freeCondominium]);
-    const wrapper = await mountService(AdminCommunications, app);
+    const wrapper = await mountSettled(AdminCommunications, app);
 
     await press('Invite your administrator');
 
     await vi.waitFor(() => expect(app.router.currentRoute.value.name).toBe('ShareNoticies'));
     wrapper.unmount();
     await app.router.replace(routeLocation('AdminCommunications'));
-    await mountService(AdminCommunications, app);
+    await mountSettled(AdminCommunications, app);
     expect(document.body.textContent).not.toContain('not yet active');
 
     await app.router.push('/admin/issues');

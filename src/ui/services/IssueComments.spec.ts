@@ -2,17 +2,18 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installFakeServices } from '@/store/test-support';
 import { capturePhotoFromCamera, choosePhotoFromLibrary } from '@/ui/components/photo-picker';
-import { serviceText } from '@/ui/components/service-texts';
+import { uiText } from '@/core/catalog/ui-texts';
 import IssueComments from './IssueComments.vue';
 import {
   administrator,
   buttonNamed,
-  mountService,
-  neighbour,
+  mountSettled,
+  marco,
   openApp,
   proCondominium,
-  resident,
-} from './test-support';
+  anna,
+} from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   choosePhotoFromLibrary: vi.fn(),
@@ -27,16 +28,16 @@ const issue = {
   title: 'Luce',
   description: 'Spenta',
   status: 'new',
-  ownerId: neighbour,
+  ownerId: marco,
   condominiumId: proCondominium,
   photos: [],
   comments: [
-    { _id: 'comm00000001', body: 'Mine', ownerId: resident, date: '2025-03-01T10:00:00Z' },
-    { _id: 'comm00000002', body: 'Theirs', ownerId: neighbour, date: '2025-03-01T11:00:00Z' },
+    { _id: 'comm00000001', body: 'Mine', ownerId: anna, date: '2025-03-01T10:00:00Z' },
+    { _id: 'comm00000002', body: 'Theirs', ownerId: marco, date: '2025-03-01T11:00:00Z' },
     {
       _id: 'comm00000003',
       body: 'Reported',
-      ownerId: neighbour,
+      ownerId: marco,
       reported: true,
       date: '2025-03-01T12:00:00Z',
     },
@@ -57,9 +58,10 @@ beforeEach(() => {
   installFakeServices({ issue: issueService, report: reportService });
 });
 
-async function openComments(account: Record<string, unknown> = resident) {
+async function openComments(account: Record<string, unknown> = anna) {
   const app = await openApp('/issue-comments/condo0000001/issue0000001', account);
-  const wrapper = await mountService(IssueComments, app, {
+  const wrapper = await mountSettled(IssueComments, {
+    ...app,
     props: { condominiumId: 'condo0000001', issueId: 'issue0000001', isCreate: 'true' },
   });
   return { app, wrapper };
@@ -87,7 +89,7 @@ describe('comment list', () => {
   it('offers no report on the issue card, which this screen does not handle', async () => {
     await openComments();
     expect(document.querySelector('.issue-list-item')).not.toBeNull();
-    expect(document.querySelector(`[aria-label="${serviceText('issueMenu')}"]`)).toBeNull();
+    expect(document.querySelector(`[aria-label="${uiText('issueMenu')}"]`)).toBeNull();
   });
 
   it('offers the report on other people’s comments only', async () => {
@@ -113,11 +115,11 @@ describe('comment list', () => {
   });
 
   it.each([
-    ['a resident', resident, '/issues'],
+    ['a resident', anna, '/issues'],
     ['an administrator', administrator, '/admin/issues'],
   ])('leads %s back to the own issue list', async (_who, account, path) => {
     const { app } = await openComments(account);
-    document.querySelector<HTMLButtonElement>('.page-header button')?.click();
+    present(document.querySelector<HTMLButtonElement>('.page-header button')).click();
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(path));
   });
 });
@@ -126,7 +128,7 @@ describe('new comment', () => {
   it('cannot be published with photos but no text', async () => {
     vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
     await openComments();
-    document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')?.click();
+    present(document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')).click();
     await flushPromises();
     expect(buttonNamed('Publish').disabled).toBe(true);
   });
@@ -136,7 +138,7 @@ describe('new comment', () => {
     await openComments();
     const libraryButton = () => document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]');
     for (let added = 0; added < 11; added += 1) {
-      libraryButton()?.click();
+      present(libraryButton()).click();
       await flushPromises();
     }
 
@@ -152,9 +154,9 @@ describe('new comment', () => {
     vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
     vi.mocked(capturePhotoFromCamera).mockResolvedValue(JPEG);
     await openComments();
-    document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')?.click();
+    present(document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')).click();
     await flushPromises();
-    document.querySelector<HTMLButtonElement>('[aria-label="Take a photo"]')?.click();
+    present(document.querySelector<HTMLButtonElement>('[aria-label="Take a photo"]')).click();
     await flushPromises();
     await typeComment('Ecco le foto');
 
@@ -173,7 +175,7 @@ describe('new comment', () => {
     issueService.createComment.mockRejectedValue({ status: 500 });
     vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
     const { app } = await openComments();
-    document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')?.click();
+    present(document.querySelector<HTMLButtonElement>('[aria-label="Choose a photo"]')).click();
     await flushPromises();
     await typeComment('Riprovo');
 

@@ -11,13 +11,14 @@ import {
   buttonNamed,
   freeCondominium,
   maintainerUser,
-  mountService,
-  neighbour,
+  mountSettled,
+  marco,
   openApp,
   press,
   proCondominium,
-  resident,
-} from './test-support';
+  anna,
+} from '@/ui/test-support';
+import { present } from '@/test/present';
 
 vi.mock('@/platform/share', () => ({ openShareSheet: vi.fn(() => Promise.resolve('shared')) }));
 vi.mock('@/ui/components/photo-picker', () => ({
@@ -42,7 +43,7 @@ const storedIssue = (extra: object = {}) => ({
   status: 'new',
   photos: [],
   comments: [],
-  ownerId: { ...neighbour, role: 'tenant' },
+  ownerId: { ...marco, role: 'tenant' },
   condominiumId: { ...proCondominium, ownerProfile: { name: 'Paolo', surname: 'Ferri' } },
   ...extra,
 });
@@ -92,7 +93,7 @@ const confirmButton = (label = 'Add issue') => buttonNamed(label);
 
 describe('new issue', () => {
   it('cannot be confirmed while the subject or the description is empty', async () => {
-    await mountService(CreateIssue, await openApp('/create-issue'));
+    await mountSettled(CreateIssue, await openApp('/create-issue'));
     expect(confirmButton().disabled).toBe(true);
     await type('input[aria-label^="Indicate which part"]', 'Luce scale');
     expect(confirmButton().disabled).toBe(true);
@@ -102,11 +103,11 @@ describe('new issue', () => {
 
   it('sends its photos in the order in which they were added, in a "pro" condominium at once', async () => {
     const app = await openApp('/create-issue');
-    await mountService(CreateIssue, app);
+    await mountSettled(CreateIssue, app);
     await fillNewIssue();
     for (const picture of [PNG, JPEG]) {
       vi.mocked(choosePhotoFromLibrary).mockResolvedValueOnce(picture);
-      document.querySelector<HTMLButtonElement>('[aria-label="Add a photo"]')?.click();
+      present(document.querySelector<HTMLButtonElement>('[aria-label="Add a photo"]')).click();
       await flushPromises();
       await press('Choose photo');
     }
@@ -126,13 +127,13 @@ describe('new issue', () => {
 
   it('takes ten new photos, the most one upload carries, and then says so instead of offering more', async () => {
     const app = await openApp('/create-issue');
-    await mountService(CreateIssue, app);
+    await mountSettled(CreateIssue, app);
     await fillNewIssue();
     const addButton = () => document.querySelector<HTMLButtonElement>('[aria-label="Add a photo"]');
     vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
     for (let added = 0; added < 10; added += 1) {
       expect(addButton()?.disabled).toBe(false);
-      addButton()?.click();
+      present(addButton()).click();
       await flushPromises();
       await press('Choose photo');
     }
@@ -147,7 +148,7 @@ describe('new issue', () => {
   });
 
   it('in a "free" condominium asks first; "Cancel" creates nothing', async () => {
-    await mountService(CreateIssue, await openApp('/create-issue', resident, freeCondominium));
+    await mountSettled(CreateIssue, await openApp('/create-issue', anna, freeCondominium));
     await fillNewIssue();
     await press('Add issue');
     expect(document.body.textContent).toContain(
@@ -161,8 +162,8 @@ describe('new issue', () => {
 
   it('of a resident in a "free" condominium invites the administrator, then shows the issue list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const app = await openApp('/create-issue', resident, freeCondominium);
-    await mountService(CreateIssue, app);
+    const app = await openApp('/create-issue', anna, freeCondominium);
+    await mountSettled(CreateIssue, app);
     await fillNewIssue();
     await press('Add issue');
 
@@ -181,7 +182,7 @@ describe('new issue', () => {
   });
 
   it('of an administrator in a "free" condominium ends with the success message, not the share sheet', async () => {
-    await mountService(CreateIssue, await openApp('/create-issue', administrator, freeCondominium));
+    await mountSettled(CreateIssue, await openApp('/create-issue', administrator, freeCondominium));
     await fillNewIssue();
     await press('Add issue');
     await press('Invite your administrator');
@@ -195,7 +196,8 @@ describe('administrator on an existing issue', () => {
   async function openAsAdministrator(extra: object = {}) {
     issueService.retrieveIssue.mockResolvedValue({ issue: storedIssue(extra) });
     const app = await openApp('/edit-issue/condo0000001/issue0000001', administrator);
-    const wrapper = await mountService(EditIssue, app, {
+    const wrapper = await mountSettled(EditIssue, {
+      ...app,
       props: { condominiumId: 'condo0000001', issueId: 'issue0000001' },
     });
     return { app, wrapper };
@@ -261,7 +263,8 @@ describe('maintainer on an issue assigned to him', () => {
   async function openAsMaintainer() {
     issueService.retrieveIssue.mockResolvedValue({ issue: storedIssue({ status: 'assigned-maintainer' }) });
     const app = await openApp('/admin/edit-issue/condo0000001/issue0000001', maintainerUser, {}, []);
-    const wrapper = await mountService(EditIssue, app, {
+    const wrapper = await mountSettled(EditIssue, {
+      ...app,
       props: { condominiumId: 'condo0000001', issueId: 'issue0000001' },
     });
     return { app, wrapper };

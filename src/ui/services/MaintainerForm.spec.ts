@@ -5,7 +5,7 @@ import { routeLocation } from '@/navigation';
 import { installFakeServices } from '@/store/test-support';
 import MaintainerForm from './MaintainerForm.vue';
 import Maintenance from './Maintenance.vue';
-import { buttonNamed, mountService, openApp, press, resident } from './test-support';
+import { buttonNamed, mountSettled, openApp, press, anna } from '@/ui/test-support';
 
 const entered = (ownerId: unknown) => ({
   _id: 'maint0000001',
@@ -30,9 +30,9 @@ beforeEach(() => {
     retrieveMaintainers: vi
       .fn()
       .mockResolvedValue([entered({ _id: 'user00000002', profile: { name: 'Marco', surname: 'Bianchi' } })]),
-    retrieveMaintainer: vi.fn().mockResolvedValue({ maintainer: entered({ _id: resident._id }) }),
-    createMaintainer: vi.fn().mockResolvedValue(entered(resident._id)),
-    updateMaintainer: vi.fn().mockResolvedValue(entered(resident._id)),
+    retrieveMaintainer: vi.fn().mockResolvedValue({ maintainer: entered({ _id: anna._id }) }),
+    createMaintainer: vi.fn().mockResolvedValue(entered(anna._id)),
+    updateMaintainer: vi.fn().mockResolvedValue(entered(anna._id)),
   };
   installFakeServices({ maintainer: maintainerService });
 });
@@ -40,7 +40,7 @@ beforeEach(() => {
 async function openForm(id?: string) {
   const app = await openApp('/maintenance');
   await app.router.push(routeLocation('maintainer', id === undefined ? {} : { id }));
-  const wrapper = await mountService(MaintainerForm, app);
+  const wrapper = await mountSettled(MaintainerForm, app);
   return { app, wrapper };
 }
 
@@ -103,12 +103,12 @@ describe('existing maintainer', () => {
   ])('follows the route to another maintainer opened by %s while it stays open', async (_case, target) => {
     maintainerService.retrieveMaintainer.mockImplementation(({ maintainerId }: { maintainerId: string }) =>
       Promise.resolve({
-        maintainer: { ...entered(resident._id), _id: maintainerId, name: `Other ${maintainerId}` },
+        maintainer: { ...entered(anna._id), _id: maintainerId, name: `Other ${maintainerId}` },
       }),
     );
     const app = await openApp('/maintenance');
     await app.router.push(routeLocation('maintainer', { id: 'maint0000001' }));
-    await mountService(RouterView, app);
+    await mountSettled(RouterView, app);
     const nameField = () => document.querySelector<HTMLInputElement>('input[aria-label^="Name and Surname"]');
     expect(nameField()?.value).toBe('Other maint0000001');
 
@@ -170,7 +170,7 @@ describe('failed save', () => {
 describe('maintainer list', () => {
   it('names the active condominium on every row and opens the form from the footer', async () => {
     const app = await openApp('/maintenance');
-    await mountService(Maintenance, app);
+    await mountSettled(Maintenance, app);
     expect(document.querySelector('.maintainer-item')?.textContent).toContain('Condominium Aurora');
     expect(document.querySelector('.maintainer-item')?.textContent).toContain('Reported by Marco Bianchi');
 

@@ -4,7 +4,8 @@ import { RouterView } from 'vue-router';
 import { installFakeServices } from '@/store/test-support';
 import EditReminder from './EditReminder.vue';
 import Reminder from './Reminder.vue';
-import { buttonNamed, mountService, openApp, press } from './test-support';
+import { buttonNamed, mountSettled, openApp, press } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 const record = (id: string, extra: object = {}) => ({
   _id: id,
@@ -46,9 +47,9 @@ const switches = () => [...document.querySelectorAll<HTMLElement>('.q-toggle')];
 describe('reminder list switch', () => {
   it('sends the row’s fields with the server’s time when a reminder with days is switched on', async () => {
     const app = await openApp('/reminder');
-    await mountService(Reminder, app);
+    await mountSettled(Reminder, app);
 
-    switches()[0]?.click();
+    present(switches()[0]).click();
     await flushPromises();
 
     expect(reminderService.updateReminder).toHaveBeenCalledWith('condo0000001', 'remi00000001', {
@@ -61,9 +62,9 @@ describe('reminder list switch', () => {
 
   it('opens the edit screen and sends nothing for a reminder without days', async () => {
     const app = await openApp('/reminder');
-    await mountService(Reminder, app);
+    await mountSettled(Reminder, app);
 
-    switches()[1]?.click();
+    present(switches()[1]).click();
     await flushPromises();
 
     expect(reminderService.updateReminder).not.toHaveBeenCalled();
@@ -77,9 +78,9 @@ describe('reminder list switch', () => {
   it('puts the switch back when the save fails', async () => {
     reminderService.updateReminder.mockRejectedValue({ status: 500 });
     const app = await openApp('/reminder');
-    await mountService(Reminder, app);
+    await mountSettled(Reminder, app);
 
-    switches()[0]?.click();
+    present(switches()[0]).click();
     await flushPromises();
 
     expect(switches()[0]?.getAttribute('aria-checked')).toBe('false');
@@ -87,7 +88,7 @@ describe('reminder list switch', () => {
 
   it('adds a new reminder from the footer’s add button and lists it first', async () => {
     const app = await openApp('/reminder');
-    await mountService(Reminder, app);
+    await mountSettled(Reminder, app);
     (app.store.getters['general/footerAddFunction'] as () => void)();
     await flushPromises();
 
@@ -105,7 +106,8 @@ describe('reminder list switch', () => {
 describe('reminder edit screen', () => {
   async function openEditor() {
     const app = await openApp('/edit-reminder/condo0000001/remi00000001');
-    await mountService(EditReminder, app, {
+    await mountSettled(EditReminder, {
+      ...app,
       props: { condominiumId: 'condo0000001', reminderId: 'remi00000001' },
     });
     return app;
@@ -119,7 +121,7 @@ describe('reminder edit screen', () => {
       Promise.resolve({ reminder: record(reminderId, { monday: true }) }),
     );
     const app = await openApp('/edit-reminder/condo0000001/remi00000001');
-    await mountService(RouterView, app);
+    await mountSettled(RouterView, app);
     expect(document.querySelector('h1')?.textContent).toBe('Reminder remi00000001');
 
     await app.router.push('/edit-reminder/condo0000001/remi00000002');
@@ -139,19 +141,19 @@ describe('reminder edit screen', () => {
     await openEditor();
     expect(isTicked(boxes()[7])).toBe(false);
 
-    boxes()[7]?.click();
+    present(boxes()[7]).click();
     await flushPromises();
     expect(boxes().map(isTicked)).toEqual([true, true, true, true, true, true, true, true]);
 
-    boxes()[2]?.click();
+    present(boxes()[2]).click();
     await flushPromises();
     expect(isTicked(boxes()[7])).toBe(false);
   });
 
   it('with no day on, cannot be saved and says why', async () => {
     await openEditor();
-    boxes()[0]?.click();
-    boxes()[4]?.click();
+    present(boxes()[0]).click();
+    present(boxes()[4]).click();
     await flushPromises();
 
     expect(buttonNamed('Save reminder').disabled).toBe(true);

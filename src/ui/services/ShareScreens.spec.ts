@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { openShareSheet } from '@/platform/share';
 import ShareIssue from './ShareIssue.vue';
 import ShareNoticies from './ShareNoticies.vue';
-import { mountService, openApp, press, proCondominium } from './test-support';
+import { mountSettled, openApp, press, proCondominium } from '@/ui/test-support';
 
 vi.mock('@/platform/share', () => ({ openShareSheet: vi.fn(() => Promise.resolve('shared')) }));
 
@@ -26,7 +26,7 @@ describe('share screens', () => {
   it('start from the letter and share what the user left of it, then go back a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await openApp('/admin/share-noticies');
-    await mountService(ShareNoticies, app);
+    await mountSettled(ShareNoticies, app);
     expect(document.querySelector<HTMLTextAreaElement>('.share-letter textarea')?.value).toContain('NORRA');
     await clearLetter();
 
@@ -41,7 +41,7 @@ describe('share screens', () => {
   it('name the active condominium and the open issue when they invite for an issue', async () => {
     const app = await openApp('/share-issue');
     app.store.commit('issue/SET_ACTIVE_ISSUE', { _id: 'issue0000001', title: 'Ascensore fermo' });
-    await mountService(ShareIssue, app);
+    await mountSettled(ShareIssue, app);
     expect(document.querySelector('.share-issue-screen__subject')?.textContent).toBe('Ascensore fermo');
 
     await press('Send to share');

@@ -4,8 +4,9 @@ import { setLanguage } from '@/core/catalog';
 import { registerValidationRules, setValidationLocale } from '@/core/validation';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
-import { createTestRouter, mountScreen } from '@/ui/community/test-support';
+import { createTableRouter, mountWithKit } from '@/ui/test-support';
 import ProfileScreen from './ProfileScreen.vue';
+import { present } from '@/test/present';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   choosePhotoFromLibrary: vi.fn(() => Promise.resolve('data:image/png;base64,iVBORw0KGgo=')),
@@ -48,8 +49,8 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mountProfile(user: object = account) {
   store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', user);
-  const router = await createTestRouter('/profile');
-  mountScreen(ProfileScreen, { store, router, props: { variant: 'user' } });
+  const router = await createTableRouter('/profile');
+  mountWithKit(ProfileScreen, { store, router, props: { variant: 'user' } });
   await flushPromises();
 }
 
@@ -63,14 +64,14 @@ const saveButton = () =>
   );
 
 async function usePictureAction(label: string) {
-  document.querySelector<HTMLElement>('.profile-picture__button')?.click();
+  present(document.querySelector<HTMLElement>('.profile-picture__button')).click();
   await flushPromises();
-  sheetButton(label)?.click();
+  present(sheetButton(label)).click();
   await flushPromises();
 }
 
 async function save() {
-  saveButton()?.click();
+  present(saveButton()).click();
   await flushPromises();
 }
 

@@ -1,3 +1,5 @@
+import { WALL_PATH } from '@/navigation/route-names';
+
 export interface FooterTab {
   /** Material icon name; "o_" is the outlined form. */
   icon: string;
@@ -12,7 +14,7 @@ export type FooterItem = FooterTab | 'add';
 export function footerItems(userType: string | undefined, activeCondominiumId: string): FooterItem[] {
   if (userType === 'consumer') {
     return [
-      { icon: 'home', path: '/wall', name: 'home' },
+      { icon: 'home', path: WALL_PATH, name: 'home' },
       { icon: 'o_groups', path: `/contacts/${activeCondominiumId}`, name: 'network' },
       'add',
       { icon: 'o_construction', path: '/issues', name: 'issues' },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteLocationNormalizedLoaded, RouteMeta } from 'vue-router';
+import type { RouteName } from '@/navigation';
 import { footerItems, isTabActive } from './footer-tabs';
 import { badgeText } from './header-counters';
 import { refreshStep } from './pull-refresh';
@@ -67,7 +68,7 @@ describe('pull to refresh', () => {
     });
   });
 
-  it.each([
+  it.each<[RouteName, string]>([
     ['Notifications', 'reload'],
     ['Profile', 'none'],
     ['CreatePost', 'none'],

@@ -1,8 +1,9 @@
 import type { ClickAction } from '@/navigation';
+import { WALL_PATH, type RouteName } from '@/navigation/route-names';
 
 /** Where a tapped notification of the list leads: a name of the route table with parameters, or a path. */
 export type NotificationDestination =
-  { name: string; params?: Record<string, string> } | { path: string; hash?: string };
+  { name: RouteName; params?: Record<string, string> } | { path: string; hash?: string };
 
 /**
  * The notifications screen's own table, which differs from the push notifications' one: a reminder opens the
@@ -19,7 +20,7 @@ export function notificationDestination(
       return action.target === 'comment'
         ? { name: 'PostComments', params: { condominiumId, postId: action.postId } }
         : // The wall lives at "/wall" for everyone; the relative "wall#" would miss it from "/admin/notifications".
-          { path: '/wall', hash: `#${action.postId}` };
+          { path: WALL_PATH, hash: `#${action.postId}` };
     case 'reminder':
       return { name: 'EditReminder', params: { condominiumId, reminderId: action.reminderId } };
     case 'issue': {

@@ -5,7 +5,8 @@ import { RegistrationStep } from '@/core/constants';
 import { createAppStore } from '@/store';
 import { installFakeNavigator, installFakeServices, serverFailure } from '@/store/test-support';
 import RegistrationWizard from '../RegistrationWizard.vue';
-import { createTestRouter, mountScreen } from '../test-support';
+import { createPublicRouter, mountSettled } from '@/ui/test-support';
+import { present } from '@/test/present';
 
 const consumer = { confirmUser: vi.fn() };
 
@@ -24,8 +25,8 @@ async function openEmailCodeStep() {
   store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.EMAIL_OTP);
   store.commit('consumer/SET_LAST_STEP', RegistrationStep.EMAIL_OTP);
   store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'new@example.com');
-  const router = await createTestRouter('Registration');
-  const wrapper = await mountScreen(RegistrationWizard, { store, router });
+  const router = await createPublicRouter('Registration');
+  const wrapper = await mountSettled(RegistrationWizard, { store, router });
   return { store, wrapper };
 }
 
@@ -41,7 +42,7 @@ async function typeCode(digits: string): Promise<void> {
 }
 
 async function pressContinue(): Promise<void> {
-  document.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
+  present(document.querySelector<HTMLButtonElement>('button[type="submit"]')).click();
   await flushPromises();
 }
 

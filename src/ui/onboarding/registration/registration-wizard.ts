@@ -1,6 +1,7 @@
 import { computed, watch } from 'vue';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { log } from '@/core/log';
+import type { RouteName } from '@/navigation';
 import type { AppStore } from '@/store';
 import type { AlertPayload } from '@/store/alert';
 import type { RegistrationDraft, RegistrationStepRecord, StepTable } from '@/store/consumer';
@@ -18,7 +19,7 @@ const typesWithAccount = new Set(['invalid-email', 'invalid-phone']);
 /** Failures of `createUser` that the action has answered by itself (step moved, alert raised). */
 const createUserHandledCodes = new Set<number>([ErrorCode.EXISTING_MAIL, ErrorCode.USER_INVITED]);
 
-export type ReplaceRoute = (name: string) => Promise<unknown>;
+export type ReplaceRoute = (name: RouteName) => Promise<unknown>;
 
 /** The wizard frame's state and its "Continue" over the registration draft of the store. */
 export function useRegistrationWizard(store: AppStore, replaceRoute: ReplaceRoute) {

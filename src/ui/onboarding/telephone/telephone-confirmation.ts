@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import type { User } from '@/api/entities';
 import { ErrorCode } from '@/core/constants';
+import type { RouteName } from '@/navigation';
 import type { AppStore } from '@/store';
 import type { RegistrationDraft } from '@/store/consumer';
 import { failureBody } from '@/store/failures';
@@ -9,7 +10,7 @@ import { prepareMobileNumber } from '@/ui/components/telephone-number';
 import { withLoading } from '@/ui/components/withLoading';
 import { useSmsCountdown } from './sms-countdown';
 
-export type ReplaceRoute = (name: string) => Promise<unknown>;
+export type ReplaceRoute = (name: RouteName) => Promise<unknown>;
 
 /**
  * The telephone confirmation: the SMS code, its countdown and the request of another code. The number the

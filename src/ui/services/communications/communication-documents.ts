@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { fetchDocument } from '@/api/documents';
 import { linkId, type Communication, type CommunicationDocument } from '@/api/entities';
 import { buildReadToken } from '@/core/helpers';
 import { saveToDocuments } from '@/platform/documents';
@@ -7,11 +7,6 @@ const DEFAULT_FILE_NAME = 'document';
 const MAX_FILE_NAME_LENGTH = 255;
 // Counting the parts between "/" from the first: "communications/<id>/<name>" names the file third.
 const FILE_NAME_PART = 2;
-
-/** The origin of the API server: the only host that may receive the session token. */
-export function apiOrigin(): string {
-  return new URL(`${settings.apiProtocol}://${settings.apiHost}:${settings.apiPort}`).origin;
-}
 
 function isControlCharacter(character: string): boolean {
   const code = character.codePointAt(0) ?? 0;
@@ -38,41 +33,10 @@ export function documentFileName(filename: string | null | undefined): string {
   return cleanName(parts[FILE_NAME_PART]) || cleanName(lastPart) || DEFAULT_FILE_NAME;
 }
 
-/** A document is opened or fetched only from https, or from the development server's own http origin. */
-export function isAllowedDocumentUrl(
-  url: string | null | undefined,
-  serverOrigin: string = apiOrigin(),
-): boolean {
-  try {
-    const address = new URL(url ?? '');
-    if (address.protocol === 'https:') return true;
-    return address.protocol === 'http:' && address.origin === serverOrigin;
-  } catch {
-    return false;
-  }
-}
-
-/** The request of a document's content; the session token goes only to the API server itself. */
-export function documentRequest(
-  url: string,
-  sessionToken: string,
-  serverOrigin: string = apiOrigin(),
-): RequestInit {
-  const isApiServer = new URL(url).origin === serverOrigin;
-  const hasToken = sessionToken !== '' && sessionToken !== 'Bearer ';
-  return {
-    credentials: 'omit',
-    ...(isApiServer && hasToken ? { headers: { Authorization: sessionToken } } : {}),
-  };
-}
-
 /** Fetches a document and saves it in the phone's Documents folder (a download in a desktop browser). */
 export async function saveDocumentCopy(document: CommunicationDocument, sessionToken: string): Promise<void> {
-  const url = document.url ?? '';
-  if (!isAllowedDocumentUrl(url)) throw new Error('The document address is not an allowed web address');
-  const response = await fetch(url, documentRequest(url, sessionToken));
-  if (!response.ok) throw new Error(`The document could not be fetched: status ${response.status}`);
-  await saveToDocuments(documentFileName(document.filename), await response.blob());
+  const content = await fetchDocument(document.url ?? '', sessionToken);
+  await saveToDocuments(documentFileName(document.filename), content);
 }
 
 interface RecipientEntry {

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Communication } from '@/api/entities';
-import {
-  asksReadConfirmation,
-  documentFileName,
-  documentRequest,
-  isAllowedDocumentUrl,
-  readConfirmation,
-} from './communication-documents';
+import { asksReadConfirmation, documentFileName, readConfirmation } from './communication-documents';
 import { groupCommunications } from './communication-groups';
 import { tappedLink } from './communication-html';
-
-const API = 'http://127.0.0.1:3030';
 
 describe('notices by day', () => {
   const notice = (id: string, createdAt: string) => ({ _id: id, createdAt }) as Communication;
@@ -61,31 +53,6 @@ describe('saved name of a document', () => {
     ['a default without a name at all', null, 'document'],
   ])('is %s', (_case, filename, saved) => {
     expect(documentFileName(filename)).toBe(saved);
-  });
-});
-
-describe('document address', () => {
-  it.each([
-    ['https anywhere', 'https://files.example/a.pdf', true],
-    ['http of the development server itself', `${API}/uploads/a.pdf`, true],
-    ['http of another host', 'http://files.example/a.pdf', false],
-    ['http of another port', 'http://127.0.0.1:9999/a.pdf', false],
-    ['javascript:', 'javascript:alert(1)', false],
-    ['a file address', 'file:///etc/passwd', false],
-    ['no address', undefined, false],
-  ])('%s is allowed: %s', (_case, url, allowed) => {
-    expect(isAllowedDocumentUrl(url, API)).toBe(allowed);
-  });
-
-  it.each([
-    ['the API server gets the session token', `${API}/uploads/a.pdf`, { Authorization: 'Bearer abc' }],
-    ['another host does not', 'https://files.example/a.pdf', undefined],
-  ])('%s', (_case, url, headers) => {
-    expect(documentRequest(url, 'Bearer abc', API).headers).toEqual(headers);
-  });
-
-  it('sends no empty token', () => {
-    expect(documentRequest(`${API}/a.pdf`, 'Bearer ', API).headers).toBeUndefined();
   });
 });
 

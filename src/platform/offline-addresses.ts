@@ -1,0 +1,161 @@
+// The addresses that the offline address search knows: a dozen Italian streets, for development and tests
+// without a maps key.
+
+export interface OfflineAddress {
+  placeId: string;
+  street: string;
+  /** Empty for a street without a house number: such a prediction is a "route", not an address. */
+  number: string;
+  city: string;
+  province: string;
+  zip: string;
+  region: string;
+  lat: number;
+  lng: number;
+}
+
+export const offlineAddresses: readonly OfflineAddress[] = [
+  {
+    placeId: 'offline-milano-torino-15',
+    street: 'Via Torino',
+    number: '15',
+    city: 'Milano',
+    province: 'MI',
+    zip: '20123',
+    region: 'Lombardia',
+    lat: 45.4618,
+    lng: 9.1862,
+  },
+  {
+    placeId: 'offline-milano-buenos-aires-33',
+    street: 'Corso Buenos Aires',
+    number: '33',
+    city: 'Milano',
+    province: 'MI',
+    zip: '20124',
+    region: 'Lombardia',
+    lat: 45.4795,
+    lng: 9.2101,
+  },
+  {
+    placeId: 'offline-milano-montenapoleone',
+    street: 'Via Monte Napoleone',
+    number: '',
+    city: 'Milano',
+    province: 'MI',
+    zip: '20121',
+    region: 'Lombardia',
+    lat: 45.4685,
+    lng: 9.1955,
+  },
+  {
+    placeId: 'offline-roma-corso-120',
+    street: 'Via del Corso',
+    number: '120',
+    city: 'Roma',
+    province: 'RM',
+    zip: '00186',
+    region: 'Lazio',
+    lat: 41.9008,
+    lng: 12.4812,
+  },
+  {
+    placeId: 'offline-roma-nazionale-50',
+    street: 'Via Nazionale',
+    number: '50',
+    city: 'Roma',
+    province: 'RM',
+    zip: '00184',
+    region: 'Lazio',
+    lat: 41.9003,
+    lng: 12.4921,
+  },
+  {
+    placeId: 'offline-torino-garibaldi-8',
+    street: 'Via Giuseppe Garibaldi',
+    number: '8',
+    city: 'Torino',
+    province: 'TO',
+    zip: '10122',
+    region: 'Piemonte',
+    lat: 45.0734,
+    lng: 7.6808,
+  },
+  {
+    placeId: 'offline-napoli-toledo-256',
+    street: 'Via Toledo',
+    number: '256',
+    city: 'Napoli',
+    province: 'NA',
+    zip: '80132',
+    region: 'Campania',
+    lat: 40.8395,
+    lng: 14.2488,
+  },
+  {
+    placeId: 'offline-firenze-calzaiuoli-21',
+    street: 'Via dei Calzaiuoli',
+    number: '21',
+    city: 'Firenze',
+    province: 'FI',
+    zip: '50122',
+    region: 'Toscana',
+    lat: 43.7714,
+    lng: 11.2545,
+  },
+  {
+    placeId: 'offline-genova-xx-settembre-41',
+    street: 'Via XX Settembre',
+    number: '41',
+    city: 'Genova',
+    province: 'GE',
+    zip: '16121',
+    region: 'Liguria',
+    lat: 44.4063,
+    lng: 8.9377,
+  },
+  {
+    placeId: 'offline-bologna-indipendenza-10',
+    street: "Via dell'Indipendenza",
+    number: '10',
+    city: 'Bologna',
+    province: 'BO',
+    zip: '40121',
+    region: 'Emilia-Romagna',
+    lat: 44.4971,
+    lng: 11.3445,
+  },
+  {
+    placeId: 'offline-palermo-roma-60',
+    street: 'Via Roma',
+    number: '60',
+    city: 'Palermo',
+    province: 'PA',
+    zip: '90133',
+    region: 'Sicilia',
+    lat: 38.1174,
+    lng: 13.3636,
+  },
+  {
+    placeId: 'offline-bari-vittorio-emanuele-30',
+    street: 'Corso Vittorio Emanuele II',
+    number: '30',
+    city: 'Bari',
+    province: 'BA',
+    zip: '70122',
+    region: 'Puglia',
+    lat: 41.1275,
+    lng: 16.8688,
+  },
+  {
+    placeId: 'offline-venezia-lista-di-spagna-120',
+    street: 'Lista di Spagna',
+    number: '120',
+    city: 'Venezia',
+    province: 'VE',
+    zip: '30121',
+    region: 'Veneto',
+    lat: 45.4424,
+    lng: 12.3217,
+  },
+];
