@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { readFileSync } from 'node:fs';
@@ -30,10 +30,16 @@ function serveApiDescription(): Plugin {
   };
 }
 
-// A build or dev server with a malformed setting stops here, with a message that names the setting.
+// A build or dev server with a malformed setting stops here, with a message that names the setting. The
+// resolved settings go into the code as a constant, so the app carries no rules of its own to run.
 function checkBuildSettings(): Plugin {
   return {
     name: 'norra-build-settings',
+    config(userConfig, { mode }) {
+      const envDir = userConfig.envDir === false ? undefined : userConfig.envDir;
+      const env = loadEnv(mode, envDir ?? userConfig.root ?? process.cwd(), 'VITE_');
+      return { define: { __NORRA_SETTINGS__: JSON.stringify(resolveSettings(env).settings) } };
+    },
     configResolved(config) {
       const { problems, isDevelopment } = resolveSettings(config.env);
       if (problems.length > 0) throw new Error(describeSettingProblems(problems));
@@ -56,10 +62,30 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The catalog brings its own message compiler (src/core/catalog/placeholders.ts): vue-i18n's is not needed.
+      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+    ],
+  },
+  define: {
+    // vue-i18n's compiler never runs with the catalog's own: this flag leaves it out of the build.
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    // Screens import vue-i18n's components where they use them: none is registered globally.
+    __VUE_I18N_FULL_INSTALL__: false,
+    // Every component here and in the kit is written with the Composition API.
+    __VUE_OPTIONS_API__: false,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   // The entry's size is tracked by the bundle benchmark (bench/results.json) rather than by this warning.
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 700 },
+  // The phones' web views load module preloads natively: no polyfill in the entry.
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 700,
+    modulePreload: { polyfill: false },
+  },
 });

@@ -1,22 +1,34 @@
-// The wall of a condominium with 500 posts in Chromium at a phone size, the CPU slowed down four times: the
-// time from the navigation to the first posts on screen, and the longest main-thread task while the user
-// scrolls to the end of the wall.
-import { spawnSync } from 'node:child_process';
+// The wall of a condominium with 500 posts in Chromium at a phone's size, the CPU slowed down four times, in one
+// interleaved run with the bare stack: the warm start (saved session, app reopened) until the first post card
+// is on screen, against the bare stack's first contentful paint; then the longest main-thread task while the
+// wall is scrolled to its end at a reading pace and at a fast pace (0.8 screen every ~3 frames).
 import { once } from 'node:events';
 import { createServer as createNetServer } from 'node:net';
 import { loadavg } from 'node:os';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildServer, type NorraServer } from '../server/app';
-import { findUserByEmail } from '../server/domain/accounts';
-import { insertComment, insertPost, setLike } from '../server/domain/posts';
-import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD, demoPicture } from '../server/seed';
+import { chromium, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { serveStatic } from '../e2e/static-server';
 import { writeResults } from './results';
+import { POSTS, seedWall } from './wall-seed';
+import {
+  BARE_READY_SELECTOR,
+  buildApp,
+  buildBareStack,
+  CPU_SLOWDOWN,
+  openPhonePage,
+  readProbe,
+  readyProbe,
+  round,
+  spread,
+  VIEWPORT,
+  type PhonePage,
+  type ProbeFigures,
+} from './yardstick';
 
-const POSTS = 500;
-const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = 5;
 const LONG_TASK_TARGET_MS = 50;
+const WARM_START_GOAL = 1.3;
 const OUT_DIR = 'e2e/.output/bench-wall';
 
 async function freePort(): Promise<number> {
@@ -29,74 +41,6 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-/**
- * 500 posts of the three residents, some with a photo, a comment or a like, all older than the demo's own posts:
- * the last card of the wall is "Post 1".
- */
-function seedWall(server: NorraServer): void {
-  const { services } = server;
-  const residents = [DEMO_ACCOUNTS.anna, DEMO_ACCOUNTS.marco, DEMO_ACCOUNTS.giulia].map((account) => {
-    const user = findUserByEmail(services, account.email);
-    if (user === undefined) throw new Error(`demo account ${account.email} missing`);
-    return user;
-  });
-  const condominium = services.sql.get<{ id: string }>(
-    'SELECT id FROM condominiums WHERE name = ?',
-    DEMO_CONDOMINIUMS.pro,
-  );
-  if (condominium === undefined) throw new Error('demo condominium missing');
-  const start = Date.now() - 10 * 86_400_000 - POSTS * 60_000;
-  services.sql.transaction(() => {
-    for (let index = 0; index < POSTS; index += 1) {
-      const author = residents[index % residents.length]!;
-      const at = new Date(start + index * 60_000).toISOString();
-      const photo =
-        index % 5 === 0
-          ? services.uploads.storePicture(
-              'posts',
-              demoPicture(320, 200, [index % 255, 120, 180], [240, 200, (index * 7) % 255]),
-            )
-          : undefined;
-      const post = insertPost(services, author.id, condominium.id, {
-        body: `Post ${index + 1}: ${'Avviso per i residenti della scala B, si prega di lasciare libero il pianerottolo. '.repeat(1 + (index % 4))}`,
-        photo,
-        at,
-      });
-      if (index % 3 === 0)
-        insertComment(services, post, residents[(index + 1) % 3]!.id, 'Grazie per l’avviso!', at);
-      if (index % 2 === 0) setLike(services, post, residents[(index + 2) % 3]!.id, true, at);
-    }
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const round = (value: number) => Math.round(value * 10) / 10;
-
-// Runs in the page before the app: the time of the first post card and every long task after it.
-const pageProbe = `
-  window.__wallBench = { firstPostAt: null, longTasks: [] };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__wallBench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver((_records, observer) => {
-    if (document.querySelector('.post-card') !== null) {
-      window.__wallBench.firstPostAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-interface WallRun {
-  firstPostsMs: number;
-  longestScrollTaskMs: number;
-  scrollTasksOverTarget: number;
-  postsReached: number;
-}
-
 async function logIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}#/public/login`);
   await page.locator('input[type=email]').fill(DEMO_ACCOUNTS.anna.email);
@@ -107,79 +51,97 @@ async function logIn(page: Page, appUrl: string): Promise<void> {
 }
 
 /**
- * Scrolls the page area most of a screen at a time, a frame apart, until it stops moving; gives the number of
- * the last post on screen. A text, so that the bundler's helpers stay out of the page.
+ * Scrolls the page area 0.8 of a screen at a time until it stops moving, waiting `pause` between steps; gives
+ * the number of the last post on screen. A text, so that the bundler's helpers stay out of the page.
  */
-const scrollToEnd = `(async () => {
-  const area = document.querySelector('.main-layout__page');
-  if (area === null) throw new Error('no page area');
-  // A reading pace: most of a screen, then a short look, as a thumb flicks through a feed.
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 120)));
-  let stableFrames = 0;
-  while (stableFrames < 5) {
-    const before = area.scrollTop;
-    area.scrollBy(0, area.clientHeight * 0.8);
-    await frame();
-    stableFrames = area.scrollTop === before ? stableFrames + 1 : 0;
-  }
-  const bodies = [...document.querySelectorAll('.post-card__body')].map((body) => body.textContent ?? '');
-  return Number(/^Post (\\d+):/.exec(bodies.at(-1) ?? '')?.[1] ?? 0);
-})()`;
-
-interface BenchProbe {
-  firstPostAt: number | null;
-  longTasks: { start: number; duration: number }[];
+function scrollToEnd(pause: string): string {
+  return `(async () => {
+    const area = document.querySelector('.main-layout__page');
+    if (area === null) throw new Error('no page area');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const pause = ${pause};
+    let stableSteps = 0;
+    while (stableSteps < 5) {
+      const before = area.scrollTop;
+      area.scrollBy(0, area.clientHeight * 0.8);
+      await pause();
+      stableSteps = area.scrollTop === before ? stableSteps + 1 : 0;
+    }
+    const bodies = [...document.querySelectorAll('.post-card__body')].map((body) => body.textContent ?? '');
+    return Number(/^Post (\\d+):/.exec(bodies.at(-1) ?? '')?.[1] ?? 0);
+  })()`;
 }
 
-async function measure(browser: Browser, appUrl: string): Promise<WallRun> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  try {
-    const page = await context.newPage();
-    await logIn(page, appUrl);
-    await page.addInitScript(pageProbe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/** The paces of a thumb: reading (a screen, then a short look) and flicking through (a screen every ~3 frames). */
+const PACES = {
+  reading: '() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 120)))',
+  fast: 'async () => { await frame(); await frame(); await frame(); }',
+} as const;
+type Pace = keyof typeof PACES;
 
-    // A fresh start of the app on the wall, from the saved session.
-    await page.goto(`${appUrl}#/wall`);
-    await page.reload();
-    await page.waitForFunction('window.__wallBench.firstPostAt !== null', undefined, { timeout: 120_000 });
-    // Let the start-up settle, so that only the scrolling's tasks count.
-    await page.waitForTimeout(1500);
-    const scrollStart = await page.evaluate<number>('performance.now()');
-    const postsReached = await page.evaluate<number>(scrollToEnd);
-    const probe = await page.evaluate<BenchProbe>('window.__wallBench');
-    const scrollTasks = probe.longTasks
-      .filter((task) => task.start >= scrollStart)
-      .map((task) => task.duration);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return {
-      firstPostsMs: probe.firstPostAt ?? Number.NaN,
-      longestScrollTaskMs: Math.max(0, ...scrollTasks),
-      scrollTasksOverTarget: scrollTasks.filter((duration) => duration > LONG_TASK_TARGET_MS).length,
-      postsReached,
-    };
-  } finally {
-    await context.close();
-  }
+interface ScrollRun {
+  longestTaskMs: number;
+  tasksOverTarget: number;
+  postReached: number;
+}
+
+interface WallRun {
+  /** From the navigation of the reopened app to the first frame with a post card on screen. */
+  firstPostMs: number;
+  bareStackFcpMs: number;
+  scroll: Record<Pace, ScrollRun>;
+}
+
+async function scroll(page: Page, pace: Pace): Promise<ScrollRun> {
+  await page.evaluate(`document.querySelector('.main-layout__page').scrollTop = 0`);
+  // Let the cards at the top settle, so that only the scrolling's tasks count.
+  await page.waitForTimeout(1500);
+  const start = await page.evaluate<number>('performance.now()');
+  const postReached = await page.evaluate<number>(scrollToEnd(PACES[pace]));
+  const probe = await page.evaluate<ProbeFigures>('window.__bench');
+  const tasks = probe.longTasks.filter((task) => task.start >= start).map((task) => task.duration);
+  return {
+    longestTaskMs: Math.max(0, ...tasks),
+    tasksOverTarget: tasks.filter((duration) => duration > LONG_TASK_TARGET_MS).length,
+    postReached,
+  };
+}
+
+/** The bare stack reopened: its first contentful paint on a reload, the cache warm as the app's. */
+async function bareStackReopened(bare: PhonePage, bareUrl: string): Promise<number> {
+  await bare.page.goto(bareUrl);
+  await bare.page.reload();
+  const probe = await readProbe(bare.page);
+  return probe.fcp ?? Number.NaN;
+}
+
+/** The app reopened on the wall with the saved session, then the wall scrolled to its end at each pace. */
+async function appReopened(phone: PhonePage, appUrl: string, bareFcp: number): Promise<WallRun> {
+  await phone.page.goto(`${appUrl}#/wall`);
+  await phone.page.reload();
+  const probe = await readProbe(phone.page);
+  return {
+    firstPostMs: probe.readyAt ?? Number.NaN,
+    bareStackFcpMs: bareFcp,
+    scroll: { reading: await scroll(phone.page, 'reading'), fast: await scroll(phone.page, 'fast') },
+  };
+}
+
+function scrollFigures(runs: readonly WallRun[], pace: Pace) {
+  const longest = runs.map((run) => run.scroll[pace].longestTaskMs);
+  return {
+    longestTaskMs: { ...spread(longest), target: LONG_TASK_TARGET_MS },
+    tasksOverTarget: Math.max(...runs.map((run) => run.scroll[pace].tasksOverTarget)),
+    runsOverTarget: longest.filter((duration) => duration > LONG_TASK_TARGET_MS).length,
+    lastPostReached: Math.min(...runs.map((run) => run.scroll[pace].postReached)),
+  };
 }
 
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const bareDist = buildBareStack();
   const apiPort = await freePort();
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    {
-      env: { ...process.env, VITE_API_PORT: String(apiPort) },
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error('app build failed');
+  buildApp(OUT_DIR, apiPort);
 
   const server = await buildServer({
     memory: true,
@@ -189,35 +151,54 @@ async function main(): Promise<void> {
   seedWall(server);
   await server.listen(apiPort);
   const app = await serveStatic(OUT_DIR);
+  const bare = await serveStatic(bareDist);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
+    const phone = await openPhonePage(browser);
+    const bareStack = await openPhonePage(browser);
+    // Logged in at full speed; each run then reopens both, interleaved, with the CPU slowed down.
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await logIn(phone.page, app.url);
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await phone.page.addInitScript(readyProbe('.post-card'));
+    await bareStack.page.addInitScript(readyProbe(BARE_READY_SELECTOR));
     const runs: WallRun[] = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, app.url));
+    for (let run = 0; run < RUNS; run += 1)
+      runs.push(await appReopened(phone, app.url, await bareStackReopened(bareStack, bare.url)));
+    await phone.context.close();
+    await bareStack.context.close();
+
+    const firstPost = runs.map((run) => run.firstPostMs);
     const figures = {
       posts: POSTS,
+      viewport: VIEWPORT,
       cpuSlowdown: CPU_SLOWDOWN,
       runs: RUNS,
-      firstPostsMs: {
-        median: round(median(runs.map((r) => r.firstPostsMs))),
-        max: round(Math.max(...runs.map((r) => r.firstPostsMs))),
+      warmStart: {
+        firstPostMs: spread(firstPost),
+        bareStackFcpMs: spread(runs.map((run) => run.bareStackFcpMs)),
+        ratio: spread(
+          runs.map((run) => run.firstPostMs / run.bareStackFcpMs),
+          2,
+        ),
+        goal: WARM_START_GOAL,
       },
-      longestScrollTaskMs: {
-        median: round(median(runs.map((r) => r.longestScrollTaskMs))),
-        max: round(Math.max(...runs.map((r) => r.longestScrollTaskMs))),
-        target: LONG_TASK_TARGET_MS,
-      },
-      scrollTasksOverTarget: Math.max(...runs.map((r) => r.scrollTasksOverTarget)),
-      lastPostReached: Math.min(...runs.map((r) => r.postsReached)),
+      scrollReadingPace: scrollFigures(runs, 'reading'),
+      scrollFastPace: scrollFigures(runs, 'fast'),
       // Other work on the machine lengthens the tasks; this says how busy it was.
       loadAverage: round(loadavg()[0] ?? 0),
     };
     writeResults('wall', figures);
     console.log(JSON.stringify(figures, null, 2));
-    if (figures.lastPostReached !== 1)
-      throw new Error(`the scroll ended at post ${figures.lastPostReached}, not at the oldest`);
+    for (const pace of ['scrollReadingPace', 'scrollFastPace'] as const)
+      if (figures[pace].lastPostReached !== 1)
+        throw new Error(
+          `the ${pace} scroll ended at post ${figures[pace].lastPostReached}, not at the oldest`,
+        );
   } finally {
     await browser.close();
     await app.close();
+    await bare.close();
     await server.close();
   }
 }

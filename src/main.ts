@@ -1,3 +1,4 @@
+import { loadAfterStart } from '@/app/after-start';
 import { startApp } from '@/app/startup';
 
-void startApp();
+void startApp().then(loadAfterStart);

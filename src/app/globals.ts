@@ -1,7 +1,7 @@
 import { reactive, type App } from 'vue';
 import logoUrl from '@/assets/logo.svg';
 import lightLogoUrl from '@/assets/logo-light.svg';
-import { getValidationLocale, setValidationLocale } from '@/core/validation';
+import { getValidationLocale, setValidationLocale } from '@/core/validation/locale';
 
 /** The page area's room for the footer bar of the main layout, in pixels. */
 export const FOOTER_ALLOWANCE_PX = 70;

@@ -1,11 +1,12 @@
 import type { App } from 'vue';
-import { Dialog, Loading, LoadingBar, Notify, Quasar, QSpinnerTail } from 'quasar';
+import { Loading, Quasar, QSpinnerTail } from 'quasar';
 import iconSet from 'quasar/icon-set/material-icons';
 import italianKitLanguage from 'quasar/lang/it';
 import '@quasar/extras/material-icons/material-icons.css';
 import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
 import '@quasar/extras/material-icons-round/material-icons-round.css';
 import 'quasar/dist/quasar.css';
+import { setLazyKitApp } from '@/platform/lazy-kit';
 
 /**
  * The brand's orange: the kit's primary colour. Deep enough that white on it and it on white reach 4.5:1
@@ -16,11 +17,12 @@ export const BRAND_PRIMARY = '#C45200';
 /**
  * The kit of controls: the loading overlay (a spinning tail in the primary colour) and the loading bar for
  * every screen, toasts and dialogs, icons from the bundled fonts (never fetched from a CDN), Italian until
- * the stored language is applied. The phone's back button is left to the app.
+ * the stored language is applied. The phone's back button is left to the app. Dialogs, toasts and the
+ * loading bar come with lazy-kit.ts, outside the first screen's code.
  */
 export function installKit(app: App): void {
   app.use(Quasar, {
-    plugins: { Dialog, Loading, LoadingBar, Notify },
+    plugins: { Loading },
     iconSet,
     lang: italianKitLanguage,
     config: {
@@ -31,4 +33,5 @@ export function installKit(app: App): void {
       capacitor: { backButton: false },
     },
   });
+  setLazyKitApp(app);
 }

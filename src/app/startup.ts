@@ -1,10 +1,11 @@
 import { createApp } from 'vue';
+import type { Router } from 'vue-router';
 import App from '@/App.vue';
 import { createApiClient } from '@/api/client';
 import { networkMonitor } from '@/api/network-monitor';
 import { createServices, installServices } from '@/api/services';
-import { i18n } from '@/core/catalog';
-import { registerValidationRules } from '@/core/validation';
+import { i18n, loadLanguage } from '@/core/catalog';
+import { isCatalogLanguage } from '@/core/catalog/tables';
 import {
   createAppRouter,
   createExitDialog,
@@ -15,22 +16,24 @@ import {
   PUBLIC_PATH,
 } from '@/navigation';
 import { setKitLanguage } from '@/navigation/kit-language';
-import { installAnalytics } from '@/platform';
+import { installAnalytics } from '@/platform/analytics';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
 import { setNavigator, type Navigator } from '@/store/navigator';
 import { installErrorHandler } from './error-handler';
 import { globals, installGlobals } from './globals';
 import { installKit } from './kit';
-import { loadMapsLibrary } from './maps-loader';
 import { settleFirstScreen } from './start-recovery';
 
 function isPublicPath(path: string): boolean {
   return path === PUBLIC_PATH || path.startsWith(`${PUBLIC_PATH}/`);
 }
 
-/** Brings the app up, in the order that later steps rely on; runs once when the page loads. */
-export async function startApp(): Promise<void> {
+/**
+ * Brings the app up, in the order that later steps rely on; runs once when the page loads. Only what the
+ * first screen needs is awaited: the rest loads when the app is idle (after-start.ts).
+ */
+export async function startApp(): Promise<Router> {
   const app = createApp(App);
   installKit(app);
 
@@ -66,9 +69,10 @@ export async function startApp(): Promise<void> {
   installAppLinks(appStore, navigator);
   installPush(router, appStore, navigator);
 
-  // The catalog is prepared with "it" as language and fallback when its module loads.
-  registerValidationRules();
+  // The catalog is prepared with "it" as language and fallback when its module loads; another stored
+  // language is loaded before the first screen, which would otherwise show Italian for a moment.
   const appLang = String(appStore.getters['general/getAppLang'] ?? 'it');
+  if (isCatalogLanguage(appLang)) await loadLanguage(appLang);
   globals.validateLocale = appLang;
   // The kit's own captions (the exit question's "Cancel") follow the stored language from the first screen on,
   // not only after the first return to the foreground.
@@ -77,16 +81,11 @@ export async function startApp(): Promise<void> {
   app.use(router);
 
   app.use(i18n);
-  try {
-    await loadMapsLibrary();
-  } catch {
-    // Already logged by the loader. The app still starts: the address search reports the service as
-    // unavailable and loads the library again when it is used.
-  }
 
   app.mount('#app');
   // Started here so that a launch without a network shows the offline toast; the root screen stops it.
   void networkMonitor.initialize();
   await settleFirstScreen(router, appStore, errors);
   await hideSplash();
+  return router;
 }

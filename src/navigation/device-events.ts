@@ -17,7 +17,7 @@ export interface AppEventSource {
 /** Back in the foreground: the language may have been changed while the app was away. */
 export function onForeground(store: AppStore): void {
   const appLang: string = store.getters['general/getAppLang'];
-  setLanguage(appLang);
+  void setLanguage(appLang);
   setKitLanguage(appLang);
 }
 

@@ -1,4 +1,5 @@
-import { Dialog, type QDialogOptions } from 'quasar';
+import type { QDialogOptions } from 'quasar';
+import { openKitDialog } from '@/platform/lazy-kit';
 import { lookup } from '@/core/catalog';
 
 /** The question asked before the back button leaves the wall for the public screens. */
@@ -20,9 +21,7 @@ export interface DialogHandle {
 
 export type OpenDialog = (options: QDialogOptions) => DialogHandle;
 
-// The Dialog plugin must be installed with the kit; its captions follow the kit's language.
-const openKitDialog: OpenDialog = (options) => Dialog.create(options);
-
+// The kit's dialog loads on first use (or when the app is idle); its captions follow the kit's language.
 export function createExitDialog(open: OpenDialog = openKitDialog): ExitDialog {
   let current: { handle: DialogHandle; settle(answer: boolean): void } | null = null;
 

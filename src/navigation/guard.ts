@@ -50,7 +50,8 @@ export function installGuard(router: Router, { store, exitDialog, closeApp }: Gu
     // A new navigation overtakes the one that waits for the exit question.
     exitDialog.dismiss();
     store.commit('alert/RESET');
-    setLanguage(store.getters['general/getAppLang']);
+    // Waits only when the language's texts have not loaded yet, so no screen shows in the other language.
+    await setLanguage(store.getters['general/getAppLang']);
 
     const leavesWallForPublic = tableNameOf(from) === 'wall' && EXIT_TARGETS.has(tableNameOf(to) ?? '');
     if (leavesWallForPublic && !appNavigations.includes(to.fullPath)) {

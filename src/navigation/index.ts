@@ -2,19 +2,17 @@ import { createRouter, createWebHashHistory, type Router, type RouterHistory } f
 import { settings } from '@/core/config/settings';
 import { networkMonitor, type NetworkMonitor } from '@/api/network-monitor';
 import { services } from '@/api/services';
+import { exitApp, onBackButton, onBecameActive } from '@/platform/appEvents';
+import { onAppLinkOpen } from '@/platform/appLinks';
+import { setBadgeNumber } from '@/platform/badge';
+import { deviceId } from '@/platform/device';
 import {
   addPushHandlers,
-  deviceId,
-  exitApp,
   isPushSupported,
-  onAppLinkOpen,
-  onBackButton,
-  onBecameActive,
   registerForPush,
   removePushHandlers,
   requestPushPermission,
-  setBadgeNumber,
-} from '@/platform';
+} from '@/platform/push';
 import type { AppStore } from '@/store';
 import type { Navigator } from '@/store/navigator';
 import { setSessionHooks } from '@/store/session-hooks';

@@ -52,4 +52,22 @@ describe('page views', () => {
     expect(calls).toContainEqual(['config', 'G-AB12CD34EF', { send_page_view: false }]);
     expect(calls).toContainEqual(['event', 'page_view', expect.objectContaining({ page_path: '/wall' })]);
   });
+
+  it("without an adapter, keep the views until the app's own is made after the first paint", async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { router, navigate } = fakeRouter();
+    installAnalytics(router);
+    navigate('/public');
+    navigate('/public/login');
+    expect(log).not.toHaveBeenCalled();
+    frames.forEach((callback) => callback());
+    await vi.waitFor(() =>
+      expect(log.mock.calls).toEqual([['Page view /public'], ['Page view /public/login']]),
+    );
+    navigate('/wall');
+    expect(log).toHaveBeenLastCalledWith('Page view /wall');
+    vi.unstubAllGlobals();
+  });
 });

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '@/core/idle';
 import { settings } from '@/core/config/settings';
 import { log } from '@/core/log';
 
@@ -65,12 +66,24 @@ export interface NavigationHooks {
   afterEach(hook: (to: { fullPath: string }, from: unknown, failure?: unknown) => void): () => void;
 }
 
-/** Sends a page view after every completed navigation; gives back the function that stops it. */
-export function installAnalytics(
-  router: NavigationHooks,
-  analytics: AnalyticsAdapter = createAnalytics(settings.analyticsId),
-): () => void {
+/**
+ * Sends a page view after every completed navigation; gives back the function that stops it. Without an
+ * adapter, the app's own is made after the first paint (Google's tag is not part of the first screen) and
+ * the views of the navigations before it are sent then, in order.
+ */
+export function installAnalytics(router: NavigationHooks, analytics?: AnalyticsAdapter): () => void {
+  let adapter: AnalyticsAdapter | null = analytics ?? null;
+  const waiting: string[] = [];
+  if (adapter === null) {
+    afterFirstPaint(() => {
+      const created = createAnalytics(settings.analyticsId);
+      adapter = created;
+      for (const path of waiting.splice(0)) created.pageView(path);
+    });
+  }
   return router.afterEach((to, _from, failure) => {
-    if (!failure) analytics.pageView(to.fullPath);
+    if (failure) return;
+    if (adapter === null) waiting.push(to.fullPath);
+    else adapter.pageView(to.fullPath);
   });
 }

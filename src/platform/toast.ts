@@ -1,5 +1,5 @@
 import { Toast } from '@capacitor/toast';
-import { Notify } from 'quasar';
+import { showKitToast } from '@/platform/lazy-kit';
 import { logFailure } from '@/core/log';
 import { isNativePlatform } from './device';
 
@@ -10,7 +10,7 @@ export const TOAST_DURATION_MS = 3000;
 export async function showToast(text: string): Promise<void> {
   try {
     if (isNativePlatform()) await Toast.show({ text, duration: 'long', position: 'bottom' });
-    else Notify.create({ message: text, position: 'bottom', timeout: TOAST_DURATION_MS });
+    else await showKitToast({ message: text, position: 'bottom', timeout: TOAST_DURATION_MS });
   } catch (failure) {
     logFailure('Showing a toast', failure);
   }

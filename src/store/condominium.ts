@@ -1,7 +1,7 @@
 import type { Module } from 'vuex';
 import type { Condominium } from '@/api/entities';
 import { services } from '@/api/services';
-import { sortByDate } from '@/core/helpers';
+import { sortByDate } from '@/core/helpers/sort-by-date';
 import { log } from '@/core/log';
 import { reporting } from './action-helpers';
 import type { RootState } from './types';

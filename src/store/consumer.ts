@@ -3,7 +3,7 @@ import type { Condominium, User } from '@/api/entities';
 import { isUnanswered } from '@/api/client';
 import { services } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
-import { decodeTokenPayload } from '@/core/helpers';
+import { decodeTokenPayload } from '@/core/helpers/decode-token-payload';
 import { log, logFailure } from '@/core/log';
 import { reporting, withoutPassword } from './action-helpers';
 import type { AlertPayload } from './alert';

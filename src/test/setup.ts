@@ -1,6 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
+import { loadCatalogTable } from '@/core/catalog/tables';
 import { clearDrafts } from '@/platform/draftStorage';
+
+// The app loads the language that is not active when it is idle; tests switch languages at will.
+await loadCatalogTable('en-us');
 
 // Drafts live in IndexedDB, which outlives a test: each test starts with none.
 afterEach(() => clearDrafts());

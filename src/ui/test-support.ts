@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { Loading, LoadingBar, Quasar } from 'quasar';
 import { afterEach } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils';
-import { useForm } from 'vee-validate';
+import { useForm } from '@/core/validation/forms';
 import { i18n, setLanguage } from '@/core/catalog';
 import { registerValidationRules } from '@/core/validation';
 import { createRouteTable } from '@/navigation/routes';

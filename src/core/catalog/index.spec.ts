@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
-import { createI18n, useI18n } from 'vue-i18n';
+import { createI18n, I18nT, useI18n } from 'vue-i18n';
 import { mount } from '@vue/test-utils';
 import { currentLanguage, i18n, lookup, lookupFamily, lookupMarkup, setLanguage } from '.';
 import { placeholderCompiler } from './placeholders';
@@ -140,6 +140,7 @@ describe('lookupFamily', () => {
 
 describe('catalog in the screens', () => {
   const Screen = defineComponent({
+    components: { I18nT },
     setup: () => ({ t: useI18n().t, globalT: i18n.global.t }),
     template: `
       <div>

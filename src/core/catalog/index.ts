@@ -1,12 +1,14 @@
 import { createI18n } from 'vue-i18n';
-import { log } from '@/core/log';
+import { log, logFailure } from '@/core/log';
 import { escapeHtml, renderMarkup } from './markup';
 import { fillPlaceholders, placeholderCompiler, type PlaceholderValues } from './placeholders';
 import {
   catalogTables,
+  catalogLanguageList,
   fallbackLanguage,
   findTextWithFallback,
   isCatalogLanguage,
+  loadCatalogTable,
   type CatalogLanguage,
 } from './tables';
 
@@ -31,12 +33,50 @@ export function currentLanguage(): CatalogLanguage {
   return isCatalogLanguage(language) ? language : fallbackLanguage;
 }
 
-export function setLanguage(language: string): void {
+/** The language asked for last: a table that arrives after a later choice does not switch back to it. */
+let requestedLanguage: CatalogLanguage = fallbackLanguage;
+
+/** Hands a loaded table to vue-i18n; false while the table has not loaded. */
+function installTable(language: CatalogLanguage): boolean {
+  const table = catalogTables[language];
+  if (table === undefined) return false;
+  if (!i18n.global.availableLocales.includes(language)) i18n.global.setLocaleMessage(language, table);
+  return true;
+}
+
+/** Loads a language's table into the catalog; never fails (a failure is logged and the texts fall back). */
+export async function loadLanguage(language: CatalogLanguage): Promise<void> {
+  if (installTable(language)) return;
+  try {
+    await loadCatalogTable(language);
+    installTable(language);
+  } catch (failure) {
+    logFailure(`Loading the catalog language "${language}"`, failure);
+  }
+}
+
+/**
+ * Switches the texts at once when the language's table is there, else as soon as it has loaded; the
+ * completion says when the texts are in the language.
+ */
+export async function setLanguage(language: string): Promise<void> {
   if (!isCatalogLanguage(language)) {
     log(`Catalog language "${language}" is unknown, keeping "${currentLanguage()}"`);
     return;
   }
+  requestedLanguage = language;
+  if (!installTable(language)) {
+    await loadLanguage(language);
+    // A later choice wins over a table that arrived late; a table that failed keeps the texts as they are.
+    if (requestedLanguage !== language || !installTable(language)) return;
+  }
   i18n.global.locale.value = language;
+}
+
+/** The languages other than the current one, loaded ahead of a switch. */
+export function prefetchOtherLanguages(): Promise<void> {
+  const others = catalogLanguageList().filter((language) => language !== currentLanguage());
+  return Promise.all(others.map((language) => loadLanguage(language))).then(() => undefined);
 }
 
 /** The text of a key in the current language, placeholders filled; a text that is no key comes back unchanged. */

@@ -1,5 +1,4 @@
 import italian from './it.json';
-import usEnglish from './en-us.json';
 import { settings } from '@/core/config/settings';
 import { connectionTexts } from './connection-texts';
 
@@ -34,10 +33,43 @@ function withExtraTexts(table: CatalogTree, extra: CatalogTree): CatalogTree {
   return merged;
 }
 
-export const catalogTables: Record<CatalogLanguage, CatalogTree> = {
+// Italian is the fallback of every text, so it comes with the app's entry; other languages load when chosen.
+export const catalogTables: Partial<Record<CatalogLanguage, CatalogTree>> = {
   it: withSettings(withExtraTexts(italian, connectionTexts.it)),
-  'en-us': withSettings(withExtraTexts(usEnglish, connectionTexts['en-us'])),
 };
+
+const tableLoaders: Record<Exclude<CatalogLanguage, 'it'>, () => Promise<{ default: CatalogTree }>> = {
+  'en-us': () => import('./en-us.json'),
+};
+const pendingTables = new Map<CatalogLanguage, Promise<CatalogTree>>();
+
+/** The table of a language, loaded once; a failed load is tried again on the next call. */
+export function loadCatalogTable(language: CatalogLanguage): Promise<CatalogTree> {
+  const loaded = catalogTables[language];
+  if (loaded !== undefined) return Promise.resolve(loaded);
+  let pending = pendingTables.get(language);
+  if (pending === undefined) {
+    pending = tableLoaders[language as Exclude<CatalogLanguage, 'it'>]().then(
+      (module) => {
+        const table = withSettings(withExtraTexts(module.default, connectionTexts[language]));
+        catalogTables[language] = table;
+        pendingTables.delete(language);
+        return table;
+      },
+      (failure: unknown) => {
+        pendingTables.delete(language);
+        throw failure;
+      },
+    );
+    pendingTables.set(language, pending);
+  }
+  return pending;
+}
+
+/** Every catalog language. */
+export function catalogLanguageList(): readonly CatalogLanguage[] {
+  return catalogLanguages;
+}
 
 export function isCatalogLanguage(value: string): value is CatalogLanguage {
   return (catalogLanguages as readonly string[]).includes(value);

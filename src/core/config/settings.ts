@@ -1,7 +1,9 @@
-import { checkSettings, type AppSettings } from './settings-rules';
+import type { AppSettings } from './settings-rules';
 
 export type { AppSettings } from './settings-rules';
 
-// The Vite configuration has already refused a build with a malformed value, so this only fails when the
-// module runs outside such a build (a test run with a broken .env file), and then with the same message.
-export const settings: AppSettings = checkSettings(import.meta.env).settings;
+declare const __NORRA_SETTINGS__: AppSettings;
+
+// Resolved by the Vite configuration with the rules of settings-rules.ts, which has already refused a build,
+// dev server or test run with a malformed value.
+export const settings: AppSettings = __NORRA_SETTINGS__;

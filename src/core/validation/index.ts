@@ -1,6 +1,5 @@
 import { configure, defineRule } from 'vee-validate';
 import { alpha, email, integer, length, max, min, required } from '@vee-validate/rules';
-import { getValidationLocale, setValidationLocale } from './locale';
 import { generateMessage } from './messages';
 import {
   hasEnabledEntry,
@@ -38,6 +37,4 @@ export function registerValidationRules(): void {
   defineRule('lowerCase', isLowerCase);
 
   configure({ generateMessage });
-  // The message kit starts in English; the app starts in Italian until start-up applies the stored language.
-  setValidationLocale(getValidationLocale());
 }

@@ -1,4 +1,3 @@
-import { setLocale } from '@vee-validate/i18n';
 import { readonly, ref, watch, type Ref } from 'vue';
 import { i18n } from '@/core/catalog';
 
@@ -11,11 +10,12 @@ export function getValidationLocale(): string {
   return locale.value;
 }
 
-/** Takes the first two letters of a language code ("en-us" gives "en") and switches the messages at once. */
+/**
+ * Takes the first two letters of a language code ("en-us" gives "en"); messages made from then on use it.
+ * Only a ref, so that the app's entry can set the language without loading the validation kit.
+ */
 export function setValidationLocale(code: string): void {
-  const language = code.slice(0, 2);
-  setLocale(language);
-  locale.value = language;
+  locale.value = code.slice(0, 2);
 }
 
 interface ValidatedField {

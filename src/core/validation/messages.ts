@@ -1,7 +1,13 @@
-import { localize, type FieldValidationMetaInfo, type ValidationMessageTemplate } from '@vee-validate/i18n';
+import {
+  localize,
+  setLocale,
+  type FieldValidationMetaInfo,
+  type ValidationMessageTemplate,
+} from '@vee-validate/i18n';
 import standardEnglish from '@vee-validate/i18n/dist/locale/en.json';
 import standardItalian from '@vee-validate/i18n/dist/locale/it.json';
 import { lookup } from '@/core/catalog';
+import { getValidationLocale } from './locale';
 import { fullNamePieces, groupErrorText, placeOptionCount } from './rules';
 
 type RuleMessage = (ctx: FieldValidationMetaInfo) => string;
@@ -30,6 +36,7 @@ const localizedMessage: RuleMessage = localize({
  * text in the current language, so it is looked up here, when the message is made.
  */
 export const generateMessage: RuleMessage = (ctx) => {
+  setLocale(getValidationLocale());
   const displayName = lookup(ctx.field);
   return localizedMessage({ ...ctx, field: displayName, label: displayName });
 };

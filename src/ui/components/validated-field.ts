@@ -1,5 +1,5 @@
 import { computed, ref, useId, watch, type ComputedRef, type Ref } from 'vue';
-import { useField } from 'vee-validate';
+import { useField } from '@/core/validation/forms';
 import { lookup } from '@/core/catalog';
 import { useRevalidateOnLanguageChange } from '@/core/validation';
 

@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue';
-import { validate } from 'vee-validate';
+import { validate } from '@/core/validation/forms';
 import { POST_BODY_RULES } from './post-payload';
 
 /** Whether the text keeps the post rules, kept up to date as it changes; false until the first check. */

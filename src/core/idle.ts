@@ -1,0 +1,48 @@
+/**
+ * Runs the task once the coming frame has been painted: a frame callback runs just before the paint, and a
+ * task queued from it runs after.
+ */
+export function afterFirstPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * Runs the task when the browser has nothing else to do: never in the middle of a busy stretch such as a fast
+ * scroll. Without idle callbacks (Safari's web view), after a short pause.
+ */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+  else setTimeout(task, 200);
+}
+
+/**
+ * Runs the loads one per idle period, so that their evaluation never adds up to one long task. Failures are
+ * handed to `onFailure`; the next load still runs.
+ */
+export function loadOneByOneWhenIdle(
+  loads: readonly (() => Promise<unknown>)[],
+  onFailure: (failure: unknown) => void,
+): Promise<void> {
+  return loads.reduce<Promise<void>>(
+    (previous, load) =>
+      previous.then(
+        () =>
+          new Promise<void>((resolve) =>
+            whenIdle(() => {
+              load().then(
+                () => resolve(),
+                (failure: unknown) => {
+                  onFailure(failure);
+                  resolve();
+                },
+              );
+            }),
+          ),
+      ),
+    Promise.resolve(),
+  );
+}
