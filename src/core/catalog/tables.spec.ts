@@ -3,7 +3,7 @@ import italian from './it.json';
 import usEnglish from './en-us.json';
 import { settings } from '@/core/config/settings';
 import { connectionTexts } from './connection-texts';
-import { catalogTables, findText, type CatalogTree } from './tables';
+import { findText, loadCatalogTable, type CatalogTree } from './tables';
 
 function listKeys(tree: CatalogTree, prefix = ''): string[] {
   return Object.entries(tree).flatMap(([name, entry]) =>
@@ -110,8 +110,8 @@ describe('connection texts beside the tables', () => {
     ['en-us', usEnglish],
   ] as const)(
     '"%s" keeps every text of its table unchanged and adds only the connection section',
-    (language, table) => {
-      const catalogKeys = listKeys(catalogTables[language]);
+    async (language, table) => {
+      const catalogKeys = listKeys(await loadCatalogTable(language));
       const tableKeys = listKeys(table);
       for (const key of tableKeys) expect(findText(language, key)).toBe(findTextIn(table, key));
       expect(catalogKeys.filter((key) => !tableKeys.includes(key))).toEqual(
