@@ -1,9 +1,9 @@
 import { createApp } from 'vue';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { hideLoadingOverlay } from '@/ui/components/withLoading';
+import { hideLoadingOverlay } from '@/ui/components/overlay-reset';
 import { installErrorHandler } from './error-handler';
 
-vi.mock('@/ui/components/withLoading', () => ({ hideLoadingOverlay: vi.fn() }));
+vi.mock('@/ui/components/overlay-reset', () => ({ hideLoadingOverlay: vi.fn() }));
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.secret-payload.signature';
 const password = 'S3cret!pw';

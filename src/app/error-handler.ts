@@ -2,7 +2,7 @@
 // of `describeFailure`, never a body or a token) and the screen stays usable.
 import type { App } from 'vue';
 import { describeFailure, log } from '@/core/log';
-import { hideLoadingOverlay } from '@/ui/components/withLoading';
+import { hideLoadingOverlay } from '@/ui/components/overlay-reset';
 
 export interface ErrorHandlerTarget {
   /** Where `unhandledrejection` arrives (the window). */

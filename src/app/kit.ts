@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { Loading, Quasar, QSpinnerTail } from 'quasar';
+import { Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/material-icons';
 import italianKitLanguage from 'quasar/lang/it';
 import '@quasar/extras/material-icons/material-icons.css';
@@ -15,19 +15,16 @@ import { setLazyKitApp } from '@/platform/lazy-kit';
 export const BRAND_PRIMARY = '#C45200';
 
 /**
- * The kit of controls: the loading overlay (a spinning tail in the primary colour) and the loading bar for
- * every screen, toasts and dialogs, icons from the bundled fonts (never fetched from a CDN), Italian until
+ * The kit of controls: the loading bar for every screen, toasts and dialogs, icons from the bundled fonts (never fetched from a CDN), Italian until
  * the stored language is applied. The phone's back button is left to the app. Dialogs, toasts and the
- * loading bar come with lazy-kit.ts, outside the first screen's code.
+ * loading bar come with lazy-kit.ts, the loading overlay with withLoading.ts, outside the first screen's code.
  */
 export function installKit(app: App): void {
   app.use(Quasar, {
-    plugins: { Loading },
     iconSet,
     lang: italianKitLanguage,
     config: {
       brand: { primary: BRAND_PRIMARY },
-      loading: { spinner: QSpinnerTail, spinnerColor: 'primary' },
       loadingBar: { color: 'primary' },
       // The app's own handler (navigation) answers the phone's back button; the kit's would act a second time.
       capacitor: { backButton: false },

@@ -26,11 +26,17 @@ export function setLazyKitApp(app: App): void {
   kitApp = app;
 }
 
-function install(plugin: InstallablePlugin): void {
-  if (plugin.__installed) return;
+function install(plugin: InstallablePlugin): boolean {
+  if (plugin.__installed) return false;
   if (kitApp === null) throw new Error('The kit is not installed on an app yet');
   plugin.install({ $q: kitApp.config.globalProperties.$q, parentApp: kitApp });
   plugin.__installed = true;
+  return true;
+}
+
+/** Installs one of the kit's plugins on the app when first used; true when this call installed it. */
+export function installKitPlugin(plugin: object): boolean {
+  return install(plugin as InstallablePlugin);
 }
 
 function loadPlugins(): Promise<LazyKitPlugins> {

@@ -1,7 +1,6 @@
 import { toRaw } from 'vue';
 import type { Plugin, Store } from 'vuex';
 import { log, logFailure } from '@/core/log';
-import * as draftStorage from '@/platform/draftStorage';
 import * as secureStorage from '@/platform/secureStorage';
 import {
   LEGACY_STORAGE_KEY,
@@ -87,7 +86,10 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
   const storage = options.storage ?? defaultStorage('localStorage');
   const session = options.sessionStorage ?? defaultStorage('sessionStorage');
   const secrets: SecretStore = options.secrets ?? secureStorage;
-  const drafts = options.drafts ?? draftStorage;
+  // Drafts are erased only with the saved copy: their storage stays out of the first screen's code.
+  const drafts = options.drafts ?? {
+    clearDrafts: () => import('@/platform/draftStorage').then((draftStorage) => draftStorage.clearDrafts()),
+  };
   const lifecycleWindow = options.lifecycle?.window ?? (typeof window === 'undefined' ? undefined : window);
   const lifecycleDocument =
     options.lifecycle?.document ?? (typeof document === 'undefined' ? undefined : document);

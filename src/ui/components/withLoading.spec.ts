@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from 'quasar';
+import { installKitPlugin } from '@/platform/lazy-kit';
+import { hideLoadingOverlay } from './overlay-reset';
 import { withLoading } from './withLoading';
 
-vi.mock('quasar', () => ({ Loading: { show: vi.fn(), hide: vi.fn() } }));
+vi.mock('quasar', () => ({
+  Loading: { show: vi.fn(), hide: vi.fn(), setDefaults: vi.fn() },
+  QSpinnerTail: {},
+}));
+vi.mock('@/platform/lazy-kit', () => ({ installKitPlugin: vi.fn(() => false) }));
 
 beforeEach(() => {
   vi.mocked(Loading.show).mockClear();
   vi.mocked(Loading.hide).mockClear();
+  vi.mocked(Loading.setDefaults).mockClear();
 });
 
 describe('loading overlay', () => {
@@ -39,5 +46,27 @@ describe('loading overlay', () => {
     finishSlow();
     await slow;
     expect(Loading.hide).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['installs it with the spinning tail', true, 1],
+    ['leaves the defaults of an installed overlay', false, 0],
+  ])('on its first show %s', async (_case, isFirstInstall, defaults) => {
+    vi.mocked(installKitPlugin).mockReturnValueOnce(isFirstInstall);
+    await withLoading(() => Promise.resolve());
+    expect(installKitPlugin).toHaveBeenCalledWith(Loading);
+    expect(Loading.setDefaults).toHaveBeenCalledTimes(defaults);
+  });
+
+  it('is hidden by the error handler while a call still runs, and stays hidden when it ends', async () => {
+    let finish: () => void = () => undefined;
+    const running = withLoading(() => new Promise<void>((resolve) => (finish = resolve)));
+    hideLoadingOverlay();
+    expect(Loading.hide).toHaveBeenCalledOnce();
+    finish();
+    await running;
+    expect(Loading.hide).toHaveBeenCalledTimes(2);
+    await withLoading(() => Promise.resolve());
+    expect(Loading.hide).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,12 +1,20 @@
-import { Loading } from 'quasar';
+import { Loading, QSpinnerTail } from 'quasar';
+import { installKitPlugin } from '@/platform/lazy-kit';
+import { setLoadingOverlayReset } from './overlay-reset';
 
 // Overlapping operations share the one overlay: it goes away when the last of them has finished.
 let running = 0;
 
+// Installed on the first use, with the screens that show it, rather than with the first screen's code.
+function showOverlay(): void {
+  if (installKitPlugin(Loading)) Loading.setDefaults({ spinner: QSpinnerTail, spinnerColor: 'primary' });
+  Loading.show();
+}
+
 /** Runs a server call under the global loading overlay, which is hidden whatever the outcome. */
 export async function withLoading<T>(operation: () => Promise<T>): Promise<T> {
   running += 1;
-  Loading.show();
+  showOverlay();
   try {
     return await operation();
   } finally {
@@ -15,8 +23,7 @@ export async function withLoading<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Hides the overlay whatever is running: for a failure that no screen caught, so the screen stays usable. */
-export function hideLoadingOverlay(): void {
+setLoadingOverlayReset(() => {
   running = 0;
   Loading.hide();
-}
+});
