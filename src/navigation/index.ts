@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { settings } from '@/core/config/settings';
+import { logFailure } from '@/core/log';
 import { networkMonitor, type NetworkMonitor } from '@/api/network-monitor';
 import { services } from '@/api/services';
 import { exitApp, onBackButton, onBecameActive } from '@/platform/appEvents';
@@ -21,13 +22,7 @@ import { createExitDialog, type ExitDialog } from './exit-dialog';
 import { installGuard } from './guard';
 import { handleAppLink, type LinkOrigins } from './links';
 import { currentParams, withRouteParamsState } from './names';
-import {
-  createPushNotifications,
-  type PushDependencies,
-  type PushNotifications,
-  type PushPort,
-  type PushStopTokens,
-} from './push';
+import type { PushDependencies, PushNotifications, PushPort, PushStopTokens } from './push';
 import { createRouteTable } from './routes';
 
 export { createNavigator } from './navigator';
@@ -85,7 +80,12 @@ const serverDevice: ServerDevice = {
     services.device.disableDevice(registration, { authorization: sessionToken }),
 };
 
-const pushByRouter = new WeakMap<Router, PushNotifications>();
+const pushByRouter = new WeakMap<Router, Promise<PushNotifications>>();
+
+// Push starts and stops never fail: a module that could not be loaded only reaches the log.
+function logPushLoadFailure(failure: unknown): void {
+  logFailure('Loading push notifications', failure);
+}
 
 /** The router with its table and guard; start-up adds page views, the phone's events, links and push. */
 export function createAppRouter(
@@ -139,17 +139,21 @@ export function installPush(
   device: ServerDevice = serverDevice,
   reachability: Pick<NetworkMonitor, 'whenReachable'> = networkMonitor,
 ): void {
-  const push = createPushNotifications({
-    store,
-    navigator,
-    push: platform.push,
-    deviceId: () => platform.deviceId(),
-    setBadge: (count) => platform.setBadge(count),
-    ...device,
-  });
+  // Loaded beside the first screen rather than in its code: the phone keeps a tap that launched the app until
+  // the handlers are added, which only the start of push does.
+  const push = import('./push').then(({ createPushNotifications }) =>
+    createPushNotifications({
+      store,
+      navigator,
+      push: platform.push,
+      deviceId: () => platform.deviceId(),
+      setBadge: (count) => platform.setBadge(count),
+      ...device,
+    }),
+  );
   pushByRouter.set(router, push);
   setSessionHooks({
-    startPush: push.startPushNotifications,
+    startPush: () => push.then((loaded) => loaded.startPushNotifications(), logPushLoadFailure),
     // The login that a start without the server postponed runs once the server answers again.
     whenServerAnswers: (run) => reachability.whenReachable(run),
   });
@@ -160,5 +164,8 @@ export function installPush(
  * that the logout captured before clearing them, and it never fails.
  */
 export function stopPushNotifications(router: Router, tokens: PushStopTokens): Promise<void> {
-  return pushByRouter.get(router)?.stopPushNotifications(tokens) ?? Promise.resolve();
+  const push = pushByRouter.get(router);
+  return push
+    ? push.then((loaded) => loaded.stopPushNotifications(tokens), logPushLoadFailure)
+    : Promise.resolve();
 }
