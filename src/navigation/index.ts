@@ -20,7 +20,7 @@ import { setSessionHooks } from '@/store/session-hooks';
 import { installAppEvents, type AppEventSource } from './device-events';
 import { createExitDialog, type ExitDialog } from './exit-dialog';
 import { installGuard } from './guard';
-import { handleAppLink, type LinkOrigins } from './links';
+import type { LinkOrigins } from './links';
 import { currentParams, withRouteParamsState } from './names';
 import type { PushDependencies, PushNotifications, PushPort, PushStopTokens } from './push';
 import { createRouteTable } from './routes';
@@ -124,7 +124,18 @@ export function installAppLinks(
   platform: Pick<NavigationPlatform, 'onAppLinkOpen'> = phonePlatform,
   origins: LinkOrigins = settings,
 ): void {
-  platform.onAppLinkOpen((url) => void handleAppLink(url, { store, navigator }, origins));
+  // The listener is there from the start; the handling code loads with the first link, in arrival order.
+  let links: Promise<typeof import('./links')> | null = null;
+  platform.onAppLinkOpen((url) => {
+    links ??= import('./links');
+    void links.then(
+      ({ handleAppLink }) => handleAppLink(url, { store, navigator }, origins),
+      (failure: unknown) => {
+        links = null;
+        logFailure('Loading the link handling', failure);
+      },
+    );
+  });
 }
 
 /**
