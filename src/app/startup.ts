@@ -5,6 +5,7 @@ import { createApiClient } from '@/api/client';
 import { networkMonitor } from '@/api/network-monitor';
 import { createServices, installServices } from '@/api/services';
 import { i18n, loadLanguage } from '@/core/catalog';
+import { logFailure } from '@/core/log';
 import { isCatalogLanguage } from '@/core/catalog/tables';
 import {
   createAppRouter,
@@ -16,6 +17,7 @@ import {
   PUBLIC_PATH,
 } from '@/navigation';
 import { setKitLanguage } from '@/navigation/kit-language';
+import { lazyLoadsOf } from '@/navigation/prefetch';
 import { installAnalytics } from '@/platform/analytics';
 import { hideSplash } from '@/platform/splash';
 import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
@@ -24,6 +26,11 @@ import { installErrorHandler } from './error-handler';
 import { globals, installGlobals } from './globals';
 import { installKit } from './kit';
 import { settleFirstScreen } from './start-recovery';
+
+function loadFirstScreenAhead(router: Router): void {
+  for (const load of lazyLoadsOf(router, router.options.history.location))
+    load().catch((failure: unknown) => logFailure('Loading the first screen ahead', failure));
+}
 
 function isPublicPath(path: string): boolean {
   return path === PUBLIC_PATH || path.startsWith(`${PUBLIC_PATH}/`);
@@ -55,12 +62,14 @@ export async function startApp(): Promise<Router> {
   const appStore = createAppStore({ persist: true });
   store = appStore;
   app.use(appStore, storeKey);
-  await restoreAppStore(appStore);
-  const errors = installErrorHandler(app, { showGeneralAlert: () => appStore.commit('alert/SET_ALERT', {}) });
-
   // The guard and the back button ask the same exit dialog.
   const exitDialog = createExitDialog();
   const router = createAppRouter(appStore, undefined, { exitDialog });
+  // The screen the app reopens on downloads while the saved copy is restored, not after it.
+  loadFirstScreenAhead(router);
+  await restoreAppStore(appStore);
+  const errors = installErrorHandler(app, { showGeneralAlert: () => appStore.commit('alert/SET_ALERT', {}) });
+
   installAnalytics(router);
   installDeviceEvents(router, appStore, exitDialog);
   // Handed over at once: a link that started the app may navigate from the store before the first screen.

@@ -23,3 +23,10 @@ export function lazyRouteLoads(router: Router): LazyComponent[] {
   }
   return [...layouts, ...[...screens].filter((screen) => !layouts.has(screen))];
 }
+
+/** The loaders of the lazy layouts and screen that `path` shows, outermost first; none for an unknown path. */
+export function lazyLoadsOf(router: Router, path: string): LazyComponent[] {
+  return router
+    .resolve(path)
+    .matched.flatMap((record) => Object.values(record.components ?? {}).filter(isLazyLoader));
+}
