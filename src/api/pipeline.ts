@@ -21,6 +21,8 @@ export interface ApiHooks {
   /** Whether the current route belongs to the public layout (home, login, registration...). */
   isPublicRoute(): boolean;
   replaceRouteToLogin(): void;
+  /** Resolves once the stored session token and credentials are in the store: every call waits for it. */
+  whenSecretsRestored?(): Promise<void>;
 }
 
 /** What the client asks and tells about the connection: the network monitor. */
@@ -80,7 +82,8 @@ export class RequestPipeline {
   /** The two handlers for one call, as openapi-fetch middleware. */
   middlewareFor(call: CallOptions = {}): Middleware {
     return {
-      onRequest: ({ request }) => {
+      onRequest: async ({ request }) => {
+        await this.hooks.whenSecretsRestored?.();
         this.prepareRequest(request, call);
         return request;
       },

@@ -15,12 +15,19 @@ import {
   installDeviceEvents,
   installPush,
   PUBLIC_PATH,
+  WALL_PATH,
 } from '@/navigation';
 import { setKitLanguage } from '@/navigation/kit-language';
 import { lazyLoadsOf } from '@/navigation/prefetch';
 import { installAnalytics } from '@/platform/analytics';
 import { hideSplash } from '@/platform/splash';
-import { createAppStore, restoreAppStore, storeKey, type AppStore } from '@/store';
+import {
+  createAppStore,
+  restoreAppStore,
+  restoreAppStoreWithoutSecrets,
+  storeKey,
+  type AppStore,
+} from '@/store';
 import { setNavigator, type Navigator } from '@/store/navigator';
 import { installErrorHandler } from './error-handler';
 import { globals, installGlobals } from './globals';
@@ -56,6 +63,7 @@ export async function startApp(): Promise<Router> {
     currentRouteName: () => navigator?.currentRouteName(),
     isPublicRoute: () => isPublicPath(navigator?.currentPath() ?? ''),
     replaceRouteToLogin: () => void navigator?.replace({ name: 'Login' }),
+    whenSecretsRestored: () => (store ? restoreAppStore(store) : Promise.resolve()),
   });
   installServices(createServices(client));
 
@@ -67,7 +75,9 @@ export async function startApp(): Promise<Router> {
   const router = createAppRouter(appStore, undefined, { exitDialog });
   // The screen the app reopens on downloads while the saved copy is restored, not after it.
   loadFirstScreenAhead(router);
-  await restoreAppStore(appStore);
+  // Decrypting the secrets takes a while: the wall shows its saved posts meanwhile, its calls wait for them.
+  const isWallStart = router.options.history.location === WALL_PATH;
+  await (isWallStart ? restoreAppStoreWithoutSecrets(appStore) : restoreAppStore(appStore));
   const errors = installErrorHandler(app, { showGeneralAlert: () => appStore.commit('alert/SET_ALERT', {}) });
 
   installAnalytics(router);

@@ -82,6 +82,14 @@ export function restoreAppStore(store: AppStore): Promise<void> {
   return persistences.get(store)?.restored ?? Promise.resolve();
 }
 
+/**
+ * Resolves once the saved copy without the secrets has been applied: enough for a first screen that reads no
+ * secret itself, as the API calls wait for `restoreAppStore`.
+ */
+export function restoreAppStoreWithoutSecrets(store: AppStore): Promise<void> {
+  return persistences.get(store)?.restoredWithoutSecrets ?? Promise.resolve();
+}
+
 /** Writes a pending save now; resolves once the secure storage has taken the secrets too. */
 export function saveAppStore(store: AppStore): Promise<void> {
   return persistences.get(store)?.flush() ?? Promise.resolve();

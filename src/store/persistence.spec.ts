@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore, restoreAppStore, saveAppStore, type AppStore } from './index';
+import {
+  createAppStore,
+  restoreAppStore,
+  restoreAppStoreWithoutSecrets,
+  saveAppStore,
+  type AppStore,
+} from './index';
 import { LEGACY_STORAGE_KEY, moduleStorageKey } from './persistence';
 import { SAVED_COPY_VERSION, SAVED_LIST_LIMITS } from './saved-copy';
 import { installFakeNavigator, MemorySecrets, MemoryStorage } from './test-support';
@@ -410,5 +416,72 @@ describe('clearAll with module entries', () => {
     expect(storedText()).not.toContain('anna@example.com');
     expect(storedText()).not.toContain(dated(1)._id);
     expect(storage.getItem(moduleStorageKey('general'))).toContain('en-us');
+  });
+});
+
+describe('a start that shows its first screen before the secrets are read', () => {
+  /** A restart whose secret reads wait until `release` is called. */
+  async function restartWithSlowSecrets(): Promise<{ store: AppStore; release: () => void }> {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Read at the start, handed over later: what the storage held when the reading began.
+    const read = secrets.getSecret.bind(secrets);
+    vi.spyOn(secrets, 'getSecret').mockImplementation((name) => {
+      const value = read(name);
+      return gate.then(() => value);
+    });
+    const store = createAppStore({
+      persist: true,
+      storage,
+      sessionStorage: session,
+      secrets,
+      lifecycle: { window: lifecycleWindow, document: lifecycleDocument },
+    });
+    await restoreAppStoreWithoutSecrets(store);
+    return { store, release };
+  }
+
+  beforeEach(async () => {
+    logIn(await startApp());
+    await nextTick();
+  });
+
+  it('has the saved copy at once and the secrets once they are read', async () => {
+    const { store, release } = await restartWithSlowSecrets();
+    expect(store.state.consumer.isLoggedIn).toBe(true);
+    expect(store.state.consumer.sessionToken).toBe('');
+    release();
+    await restoreAppStore(store);
+    expect(store.state.consumer.sessionToken).toBe(`Bearer ${secretValues.token}`);
+    expect(store.state.consumer.credentials).toEqual({
+      email: 'anna@example.com',
+      password: secretValues.password,
+    });
+  });
+
+  it.each([
+    [
+      'a login',
+      (store: AppStore) => store.commit('consumer/SET_SESSION_TOKEN', 'new.session.token'),
+      'Bearer new.session.token',
+    ],
+    ['an erasure', (store: AppStore) => void store.dispatch('clearAll'), ''],
+  ])('keeps the session token of %s made meanwhile', async (_case, change, token) => {
+    const { store, release } = await restartWithSlowSecrets();
+    change(store);
+    release();
+    await restoreAppStore(store);
+    await nextTick();
+    expect(store.state.consumer.sessionToken).toBe(token);
+  });
+
+  it('saves a change made meanwhile once the secrets are in', async () => {
+    const { store, release } = await restartWithSlowSecrets();
+    store.commit('general/SET_APP_LANG', 'it');
+    await nextTick();
+    expect(savedModule('general').appLang).toBe('en-us');
+    release();
+    await restoreAppStore(store);
+    expect(savedModule('general').appLang).toBe('it');
   });
 });

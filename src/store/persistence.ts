@@ -41,8 +41,10 @@ export interface PersistenceOptions {
 
 export interface Persistence {
   plugin: Plugin<RootState>;
-  /** Resolves once the saved copy has been applied; never rejects. */
+  /** Resolves once the saved copy has been applied, secrets included; never rejects. */
   restored: Promise<void>;
+  /** Resolves once the saved copy without the secrets has been applied: enough for a screen that needs none. */
+  restoredWithoutSecrets: Promise<void>;
   /** Writes a pending save now; resolves once the secure storage has taken the secrets too. */
   flush(): Promise<void>;
   /** Removes the saved copy, the session storage, the secrets and the drafts, then saves the kept settings. */
@@ -108,6 +110,12 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
   const restored = new Promise<void>((resolve) => {
     resolveRestored = resolve;
   });
+  let resolveWithoutSecrets: () => void = () => undefined;
+  const restoredWithoutSecrets = new Promise<void>((resolve) => {
+    resolveWithoutSecrets = resolve;
+  });
+  /** Counts the erasures: secrets read before one of them are not applied after it. */
+  let erasures = 0;
 
   function queueSecretWrite(context: string, write: () => Promise<void>): void {
     secretWrites = secretWrites.then(write).catch((failure: unknown) => logFailure(context, failure));
@@ -156,11 +164,11 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
   }
 
   function scheduleSave(mutation: { type: string }): void {
-    if (isRestoring) return;
     const name = moduleOfMutation(mutation.type);
     if (name === null) for (const each of moduleNames) changedModules.add(each);
     else changedModules.add(name);
-    if (pendingSave !== null) return;
+    // A change made while the secrets are still being read is written once they are in.
+    if (isRestoring || pendingSave !== null) return;
     // Every mutation of one tick ends up in one write per module.
     pendingSave = setTimeout(() => void flush(), 0);
   }
@@ -224,21 +232,36 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     let saved = savedCopy;
     // An older or foreign copy may hold secrets in plain: they never come from there.
     for (const { path } of secretFields) saved = withoutPath(saved, path);
-    const savedSecrets = await readSecrets();
     const problems: string[] = [];
     // Checked against the raw state, so that no reactive proxies end up inside the new state's raw records.
     const initial = toRaw(target.state);
-    let state: PlainRecord = {};
+    const state: PlainRecord = {};
     for (const name of moduleNames)
       state[name] = conformToShape(initial[name], saved[name], `state.${name}`, problems);
+    target.replaceState(state as unknown as RootState);
+    resolveWithoutSecrets();
+
+    const erasuresBefore = erasures;
+    const savedSecrets = await readSecrets();
+    if (erasures === erasuresBefore) applySecrets(target, savedSecrets, problems);
+    if (problems.length > 0) log(`Saved app state: kept the defaults of ${problems.join(', ')}`);
+    return hasLegacy;
+  }
+
+  /** Puts the stored secrets into the state, except where the app has set a field since the start. */
+  function applySecrets(
+    target: Store<RootState>,
+    savedSecrets: Map<string, unknown>,
+    problems: string[],
+  ): void {
+    let state = toRaw(target.state) as unknown as PlainRecord;
     for (const { name, path } of secretFields) {
       if (!savedSecrets.has(name)) continue;
-      const merged = conformToShape(readPath(state, path), savedSecrets.get(name), name, problems);
-      state = withPath(state, path, merged);
+      const current = readPath(state, path);
+      if (JSON.stringify(current ?? null) !== initialSecrets.get(name)) continue;
+      state = withPath(state, path, conformToShape(current, savedSecrets.get(name), name, problems));
     }
-    if (problems.length > 0) log(`Saved app state: kept the defaults of ${problems.join(', ')}`);
     target.replaceState(state as unknown as RootState);
-    return hasLegacy;
   }
 
   function migrateLegacyCopy(): void {
@@ -269,11 +292,16 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
       .then((hasLegacy) => {
         isRestoring = false;
         if (hasLegacy) migrateLegacyCopy();
+        else if (changedModules.size > 0) write();
       })
-      .finally(resolveRestored);
+      .finally(() => {
+        resolveWithoutSecrets();
+        resolveRestored();
+      });
   };
 
   async function erase(): Promise<void> {
+    erasures += 1;
     if (pendingSave !== null) clearTimeout(pendingSave);
     pendingSave = null;
     try {
@@ -296,5 +324,5 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     write();
   }
 
-  return { plugin, restored, flush, erase };
+  return { plugin, restored, restoredWithoutSecrets, flush, erase };
 }
