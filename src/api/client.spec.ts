@@ -79,6 +79,20 @@ describe('request headers', () => {
     expect(lastRequest().headers.authorization).toBe('Bearer old');
   });
 
+  it('carry the session token restored after the call was made', async () => {
+    let restore: () => void = () => undefined;
+    const restored = new Promise<void>((resolve) => (restore = resolve));
+    const harness = createHarness(server, { sessionToken: '', whenSecretsRestored: () => restored });
+    await harness.client.ready;
+    const call = harness.services.notification.retrieveNotifications();
+    // Long enough for a call that did not wait to have been sent.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    harness.session.sessionToken = 'Bearer restored.token';
+    restore();
+    await call;
+    expect(lastRequest().headers.authorization).toBe('Bearer restored.token');
+  });
+
   it('are left out while offline', async () => {
     const harness = createHarness(server);
     await harness.client.ready;

@@ -180,7 +180,7 @@ export class ApiClient {
       this.config.documentUrl,
       {
         parseAs: 'text',
-        middleware: [this.pipeline.middlewareFor()],
+        middleware: [this.pipeline.middlewareFor({}, false)],
       },
     );
     return indexOperations(answer.body);

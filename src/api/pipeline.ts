@@ -79,11 +79,14 @@ export class RequestPipeline {
     private readonly applicationId: string,
   ) {}
 
-  /** The two handlers for one call, as openapi-fetch middleware. */
-  middlewareFor(call: CallOptions = {}): Middleware {
+  /**
+   * The two handlers for one call, as openapi-fetch middleware; a call to the server waits for the restored
+   * session token, the load of the app's own API description does not.
+   */
+  middlewareFor(call: CallOptions = {}, waitsForSecrets = true): Middleware {
     return {
       onRequest: async ({ request }) => {
-        await this.hooks.whenSecretsRestored?.();
+        if (waitsForSecrets) await this.hooks.whenSecretsRestored?.();
         this.prepareRequest(request, call);
         return request;
       },

@@ -13,6 +13,8 @@ export interface FakeSession {
   credentials: { email?: string; password?: string } | null;
   routeName: string | undefined;
   isPublicRoute: boolean;
+  /** What calls wait for before they read the session token; nothing when absent. */
+  whenSecretsRestored?: () => Promise<void>;
 }
 
 export interface Harness {
@@ -55,6 +57,7 @@ export function createHarness(server: RecordingServer, session: Partial<FakeSess
     currentRouteName: () => state.routeName,
     isPublicRoute: () => state.isPublicRoute,
     replaceRouteToLogin,
+    whenSecretsRestored: () => state.whenSecretsRestored?.() ?? Promise.resolve(),
   };
   const client = createApiClient(hooks, {
     documentUrl: server.descriptionUrl,
