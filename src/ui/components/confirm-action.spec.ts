@@ -4,7 +4,8 @@ import { createAppStore, type AppStore } from '@/store';
 import type { AlertButton } from '@/store/alert';
 import { confirmAction } from './confirm-action';
 
-vi.mock('quasar', () => ({ Loading: { show: vi.fn(), hide: vi.fn() } }));
+// As the kit installs it on the first use.
+vi.mock('quasar', () => ({ Loading: { show: vi.fn(), hide: vi.fn(), __installed: true } }));
 
 let store: AppStore;
 
