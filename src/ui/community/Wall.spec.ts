@@ -295,6 +295,22 @@ describe('scrolling to the hash', () => {
     expect(scrolled).toEqual(['post00000010']);
   });
 
+  it('brings in and scrolls to a post far down the wall', async () => {
+    const many = Array.from({ length: 40 }, (_, index) =>
+      post(
+        `post000000${String(index).padStart(2, '0')}`,
+        `2024-03-01T10:${String(index).padStart(2, '0')}:00Z`,
+      ),
+    );
+    const scrolled = await openAt('#post00000000', Promise.resolve(many));
+    // The oldest post is the last card: too far down to be rendered with the first screen.
+    expect(document.getElementById('post00000000')).toBeNull();
+    vi.advanceTimersByTime(200);
+    await flushPromises();
+    // Asked on opening and once the posts are in: both go to the same card.
+    expect(new Set(scrolled)).toEqual(new Set(['post00000000']));
+  });
+
   it('scrolls nowhere for a post that is not on the wall', async () => {
     const scrolled = await openAt('#post00000099', Promise.resolve(posts));
     vi.advanceTimersByTime(400);

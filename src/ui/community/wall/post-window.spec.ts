@@ -35,7 +35,14 @@ describe('the items across a band', () => {
 
 describe('the next rendered range', () => {
   it.each([
-    ['brings in the card on screen before those ahead', range(5, 8), range(3, 12), range(4, 7), 1, range(4, 8)],
+    [
+      'brings in the card on screen before those ahead',
+      range(5, 8),
+      range(3, 12),
+      range(4, 7),
+      1,
+      range(4, 8),
+    ],
     ['then the card below the screen', range(4, 7), range(3, 12), range(4, 8), 1, range(4, 8)],
     ['then those ahead, below', range(4, 8), range(3, 12), range(4, 7), 2, range(4, 10)],
     ['then those behind, above', range(4, 12), range(3, 12), range(4, 7), 1, range(3, 12)],
