@@ -157,6 +157,29 @@ describe('liking', () => {
   });
 });
 
+describe('the links of a card', () => {
+  it.each([
+    ['the like count', '.post-card__like-count', '/post-likes/post00000001'],
+    ['the comments link', '.post-card__comments-link', '/wall/condo0000001/post/post00000001'],
+  ])('%s names and opens its screen', async (_case, selector, path) => {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue([
+      post('post00000001', '2024-03-01T10:00:00Z', {
+        likes: [{ _id: 'like00000001', ownerId: marco }],
+        comments: [{ _id: 'comm00000001', body: 'Grazie', ownerId: marco }],
+      }),
+    ]);
+    const router = await createTableRouter('/wall');
+    mountWithKit(Wall, { store, router });
+    await flushPromises();
+    const link = present(document.querySelector<HTMLAnchorElement>(selector));
+    expect(link.getAttribute('href')).toBe(path);
+    link.click();
+    // The screen's module loads first.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+  });
+});
+
 describe('commenting on the wall', () => {
   async function openCommentBar() {
     signIn(store);
