@@ -157,6 +157,29 @@ describe('liking', () => {
   });
 });
 
+describe('the links of a card', () => {
+  it.each([
+    ['the like count', '.post-card__like-count', '/post-likes/post00000001'],
+    ['the comments link', '.post-card__comments-link', '/wall/condo0000001/post/post00000001'],
+  ])('%s names and opens its screen', async (_case, selector, path) => {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue([
+      post('post00000001', '2024-03-01T10:00:00Z', {
+        likes: [{ _id: 'like00000001', ownerId: marco }],
+        comments: [{ _id: 'comm00000001', body: 'Grazie', ownerId: marco }],
+      }),
+    ]);
+    const router = await createTableRouter('/wall');
+    mountWithKit(Wall, { store, router });
+    await flushPromises();
+    const link = present(document.querySelector<HTMLAnchorElement>(selector));
+    expect(link.getAttribute('href')).toBe(path);
+    link.click();
+    // The screen's module loads first.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+  });
+});
+
 describe('commenting on the wall', () => {
   async function openCommentBar() {
     signIn(store);
@@ -293,6 +316,22 @@ describe('scrolling to the hash', () => {
     await flushPromises();
     vi.advanceTimersByTime(200);
     expect(scrolled).toEqual(['post00000010']);
+  });
+
+  it('brings in and scrolls to a post far down the wall', async () => {
+    const many = Array.from({ length: 40 }, (_, index) =>
+      post(
+        `post000000${String(index).padStart(2, '0')}`,
+        `2024-03-01T10:${String(index).padStart(2, '0')}:00Z`,
+      ),
+    );
+    const scrolled = await openAt('#post00000000', Promise.resolve(many));
+    // The oldest post is the last card: too far down to be rendered with the first screen.
+    expect(document.getElementById('post00000000')).toBeNull();
+    vi.advanceTimersByTime(200);
+    await flushPromises();
+    // Asked on opening and once the posts are in: both go to the same card.
+    expect(new Set(scrolled)).toEqual(new Set(['post00000000']));
   });
 
   it('scrolls nowhere for a post that is not on the wall', async () => {
