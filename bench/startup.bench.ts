@@ -1,11 +1,10 @@
 // Start-up against the bare stack, in one interleaved run: the initial JavaScript of index.html (gzip), and
 // a cold load of each (empty cache) in Chromium at a phone's size with the CPU slowed down four times, until
 // the first screen is ready: the bare stack's button, the app's Home with its buttons painted.
-import { once } from 'node:events';
-import { createServer as createNetServer } from 'node:net';
 import { loadavg } from 'node:os';
 import { chromium, type Browser } from 'playwright-core';
 import { serveStatic } from '../e2e/static-server';
+import { freePort } from '../e2e/free-port';
 import { writeResults } from './results';
 import {
   BARE_READY_SELECTOR,
@@ -26,16 +25,6 @@ const OUT_DIR = 'e2e/.output/bench-startup';
 const HOME_READY_SELECTOR = '.home-screen .public-screen__actions .q-btn';
 const INITIAL_SCRIPT_GOAL = 1.4;
 const HOME_READY_GOAL = 1.2;
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const address = probe.address();
-  probe.close();
-  if (address === null || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
 
 /** Milliseconds from the navigation to the first frame with the ready element on screen. */
 async function coldLoad(browser: Browser, url: string, selector: string): Promise<number> {

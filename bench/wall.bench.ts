@@ -2,13 +2,12 @@
 // interleaved run with the bare stack: the warm start (saved session, app reopened) until the first post card
 // is on screen, against the bare stack's first contentful paint; then the longest main-thread task while the
 // wall is scrolled to its end at a reading pace and at a fast pace (0.8 screen every ~3 frames).
-import { once } from 'node:events';
-import { createServer as createNetServer } from 'node:net';
 import { loadavg } from 'node:os';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { serveStatic } from '../e2e/static-server';
+import { freePort } from '../e2e/free-port';
 import { writeResults } from './results';
 import { POSTS, seedWall } from './wall-seed';
 import {
@@ -30,16 +29,6 @@ const RUNS = 5;
 const LONG_TASK_TARGET_MS = 50;
 const WARM_START_GOAL = 1.3;
 const OUT_DIR = 'e2e/.output/bench-wall';
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const address = probe.address();
-  probe.close();
-  if (address === null || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
 
 async function logIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}#/public/login`);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../server/seed';
 import { expectAccessible, launchBrowser, newPhone } from './browser';
+import { pullToRefresh } from './gestures';
 import { itText as t, screenshot } from './fixtures';
 
 const appUrl = inject('appUrl');
@@ -48,18 +49,6 @@ async function chatCounter(page: Page): Promise<number> {
 
 function bubbleLines(page: Page): Promise<string[]> {
   return page.locator('.chat-bubble__line').allTextContents();
-}
-
-/** Drags the top of the page area down, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const area = await page.locator('.main-layout__page').boundingBox();
-  if (area === null) throw new Error('no page area');
-  const x = area.x + area.width / 2;
-  const y = area.y + 10;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 20);
-  await page.mouse.up();
 }
 
 async function confirmInAlert(page: Page, message: string, button: string): Promise<void> {

@@ -1,26 +1,15 @@
 // Starts the development server (in-memory, seeded) and the production build of the app on free ports.
 import type { TestProject } from 'vitest/node';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { serveStatic } from './static-server';
+import { freePort } from './free-port';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     apiUrl: string;
   }
-}
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const address = probe.address();
-  probe.close();
-  if (address === null || typeof address === 'string') throw new Error('no free port');
-  return address.port;
 }
 
 async function startApiServer(port: number): Promise<ChildProcess> {

@@ -8,6 +8,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/demo';
 import { DEVELOPMENT_APPLICATION_ID } from '../src/core/config/settings-rules';
 import { connectionTexts } from '../src/core/catalog/connection-texts';
 import { expectAccessible, launchBrowser, newPhone } from './browser';
+import { pullToRefresh } from './gestures';
 import { itText as t } from './fixtures';
 
 const appUrl = inject('appUrl');
@@ -41,23 +42,6 @@ async function go(hash: string): Promise<void> {
     window.location.hash = target;
   }, hash);
   await page.waitForURL(new RegExp(`#${hash}$`));
-}
-
-/** Drags the top of the page area down, as a finger pulls to refresh. */
-async function pullToRefresh(): Promise<void> {
-  const pageArea = page.locator('.main-layout__page');
-  // The indicator of the last pull takes a moment to go back, and ignores a pull meanwhile.
-  await expect.poll(() => page.locator('.q-pull-to-refresh__puller--animating').count()).toBe(0);
-  // A pull starts only from the top of the list.
-  await pageArea.evaluate((element) => element.scrollTo({ top: 0 }));
-  const area = await pageArea.boundingBox();
-  if (area === null) throw new Error('no page area');
-  const x = area.x + area.width / 2;
-  const y = area.y + 10;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 20);
-  await page.mouse.up();
 }
 
 const issueTitles = () => page.locator('.issue-list-item__title').allTextContents();
@@ -161,7 +145,7 @@ describe('the app opened again while the server cannot be reached', () => {
       (response) => /\/v1\/users\/[^/]+$/.test(response.url()) && response.request().method() === 'GET',
     );
 
-    await pullToRefresh();
+    await pullToRefresh(page);
 
     await banner().waitFor({ state: 'hidden' });
     await expect.poll(issueTitles).toEqual(seen.issues);
@@ -176,7 +160,7 @@ describe('the app opened again while the server cannot be reached', () => {
     await serverBack();
     const postsLoaded = page.waitForResponse((response) => response.url().split('?')[0] === wallUrl);
 
-    await pullToRefresh();
+    await pullToRefresh(page);
 
     expect((await postsLoaded).status()).toBe(200);
     await banner().waitFor({ state: 'hidden' });
@@ -190,7 +174,7 @@ describe('the app opened again while the server cannot be reached', () => {
     await serverBack();
 
     const reloaded = page.waitForEvent('domcontentloaded');
-    await pullToRefresh();
+    await pullToRefresh(page);
     await reloaded;
 
     await page.locator('.communication-item').first().waitFor();
