@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
 import { localTimeToUtc, utcTimeToLocal, WEEK_DAYS, type WeekDay } from './reminder';
@@ -39,7 +38,7 @@ describe('time of day between UTC and local', () => {
   ])('reads a reminder %s', (_name, zone, now, time, local) => {
     inZone(zone);
 
-    expect(utcTimeToLocal(time, days(), dayjs(now))).toEqual(local);
+    expect(utcTimeToLocal(time, days(), new Date(now))).toEqual(local);
   });
 
   it.each([
@@ -49,7 +48,7 @@ describe('time of day between UTC and local', () => {
   ])('writes a local time %s as UTC hours, minutes and seconds', (_name, zone, now, local, time) => {
     inZone(zone);
 
-    expect(localTimeToUtc(local, days(), dayjs(now))).toBe(time);
+    expect(localTimeToUtc(local, days(), new Date(now))).toBe(time);
   });
 
   describe('uses the offset of the next occurrence, not today’s', () => {
@@ -86,13 +85,13 @@ describe('time of day between UTC and local', () => {
     ] as const)('%s', (_name, zone, now, enabled, localHour) => {
       inZone(zone);
 
-      expect(utcTimeToLocal('06:30:00', days(...enabled), dayjs(now)).hour).toBe(localHour);
+      expect(utcTimeToLocal('06:30:00', days(...enabled), new Date(now)).hour).toBe(localHour);
     });
 
     it('saves a Monday 08:30 in New York, chosen the Friday before summer time, as 12:30 UTC', () => {
       inZone('America/New_York');
 
-      expect(localTimeToUtc({ hour: 8, minutes: 30 }, days('monday'), dayjs('2025-03-07T12:00:00'))).toBe(
+      expect(localTimeToUtc({ hour: 8, minutes: 30 }, days('monday'), new Date('2025-03-07T12:00:00'))).toBe(
         '12:30:00',
       );
     });
@@ -101,7 +100,7 @@ describe('time of day between UTC and local', () => {
       'gives back the local time it saved in %s',
       (zone) => {
         inZone(zone);
-        const now = dayjs('2025-03-28T12:00:00');
+        const now = new Date('2025-03-28T12:00:00');
         const chosen = days('monday', 'friday');
 
         const saved = localTimeToUtc({ hour: 8, minutes: 30 }, chosen, now);

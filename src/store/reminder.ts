@@ -1,5 +1,3 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import type { Reminder } from '@/api/entities';
@@ -8,8 +6,6 @@ import { reporting, requireActiveCondominium } from './action-helpers';
 import { loadMoment, reportListFailure } from './list-loads';
 import type { RootState } from './types';
 import { WEEK_DAYS, type WeekDay } from '@/core/domain-values';
-
-dayjs.extend(utc);
 
 export { WEEK_DAYS, type WeekDay };
 
@@ -59,7 +55,7 @@ const initialState = (): ReminderState => ({
   remindersLoadedAt: '',
 });
 
-// dayjs numbers the week from Sunday.
+// Date numbers the week from Sunday.
 const DAY_BY_INDEX: readonly WeekDay[] = [
   'sunday',
   'monday',
@@ -70,56 +66,66 @@ const DAY_BY_INDEX: readonly WeekDay[] = [
   'saturday',
 ];
 
+// Plain Date arithmetic rather than dayjs: the store is in the start-up bundle, and this is all it needs.
+function localDay(moment: Date, offsetDays = 0): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + offsetDays);
+}
+
 /**
  * The first moment from `now` on, on a local day whose flag is on (any day when none is), that `atDate` gives.
  * The offset from UTC is taken at that moment, so a reminder read or saved in winter for a summer day
  * shows and keeps the time of that day, not today's.
  */
-function nextOccurrence(enabledDays: readonly WeekDay[], now: Dayjs, atDate: (date: Dayjs) => Dayjs): Dayjs {
-  const today = now.startOf('day');
+function nextOccurrence(enabledDays: readonly WeekDay[], now: Date, atDate: (date: Date) => Date): Date {
   // Eight days: today's time may already be past, and then the same week day comes again a week later.
   for (let offset = 0; offset <= 7; offset += 1) {
-    const date = today.add(offset, 'day');
-    const day = DAY_BY_INDEX[date.day()];
+    const date = localDay(now, offset);
+    const day = DAY_BY_INDEX[date.getDay()];
     if (enabledDays.length > 0 && (day === undefined || !enabledDays.includes(day))) continue;
     const moment = atDate(date);
-    if (!moment.isBefore(now)) return moment;
+    if (moment.getTime() >= now.getTime()) return moment;
   }
-  return atDate(today);
+  return atDate(localDay(now));
 }
 
 function enabledDaysOf(days: readonly Pick<ReminderDay, 'key' | 'enable'>[]): WeekDay[] {
   return days.filter((day) => day.enable).map((day) => day.key);
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
 /** The server's UTC time of day ("06:30" or "06:30:00") as local hour and minutes. */
 export function utcTimeToLocal(
   time: string,
   days: readonly Pick<ReminderDay, 'key' | 'enable'>[],
-  now: Dayjs = dayjs(),
+  now: Date = new Date(),
 ): LocalTime {
   const [hours = '0', minutes = '0'] = time.split(':');
   const utcHour = Number.parseInt(hours, 10) || 0;
   const utcMinute = Number.parseInt(minutes, 10) || 0;
-  const moment = nextOccurrence(enabledDaysOf(days), now, (date) =>
-    dayjs.utc(date.format('YYYY-MM-DD')).hour(utcHour).minute(utcMinute).second(0).millisecond(0).local(),
+  const moment = nextOccurrence(
+    enabledDaysOf(days),
+    now,
+    (date) => new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), utcHour, utcMinute)),
   );
-  return { hour: moment.hour(), minutes: moment.minute() };
+  return { hour: moment.getHours(), minutes: moment.getMinutes() };
 }
 
 /** The local hour and minutes as the server's UTC time of day, "HH:mm:ss". */
 export function localTimeToUtc(
   time: LocalTime,
   days: readonly Pick<ReminderDay, 'key' | 'enable'>[],
-  now: Dayjs = dayjs(),
+  now: Date = new Date(),
 ): string {
-  const moment = nextOccurrence(enabledDaysOf(days), now, (date) =>
-    date.hour(time.hour).minute(time.minutes).second(0).millisecond(0),
+  const moment = nextOccurrence(
+    enabledDaysOf(days),
+    now,
+    (date) => new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minutes),
   );
-  return moment.utc().format('HH:mm:ss');
+  return `${twoDigits(moment.getUTCHours())}:${twoDigits(moment.getUTCMinutes())}:00`;
 }
 
-export function toEditedReminder(record: Reminder, now: Dayjs = dayjs()): EditedReminder {
+export function toEditedReminder(record: Reminder, now: Date = new Date()): EditedReminder {
   const days = reminderDays((day) => record[day] === true);
   return {
     _id: record._id,

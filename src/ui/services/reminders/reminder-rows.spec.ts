@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Reminder } from '@/api/entities';
 import { WEEK_DAYS, type EditedReminder, type WeekDay } from '@/store/reminder';
@@ -62,13 +61,13 @@ describe('save of the edit screen', () => {
     ],
   ])('%s converts 08:30 on Monday with the offset of that Monday', (_case, zone, now, utc) => {
     vi.stubEnv('TZ', zone);
-    const body = editedUpdateBody(edited(8, 30, 'monday'), dayjs(now));
+    const body = editedUpdateBody(edited(8, 30, 'monday'), new Date(now));
     expect(body.time).toBe(utc);
   });
 
   it('keeps the title, sends every day flag and switches the reminder on', () => {
     vi.stubEnv('TZ', 'UTC');
-    expect(editedUpdateBody(edited(9, 5, 'monday', 'friday'), dayjs('2025-01-13T07:00:00'))).toEqual({
+    expect(editedUpdateBody(edited(9, 5, 'monday', 'friday'), new Date('2025-01-13T07:00:00'))).toEqual({
       title: 'Carta',
       time: '09:05:00',
       status: 'active',
