@@ -34,7 +34,15 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
       }
       try {
         const body = await readFile(file);
-        res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+        // Built assets carry their content's hash in their names: a reopened app reads them from the cache, as
+        // a phone's web view reads them from the app's own files, while index.html is asked for every time.
+        const caching = path.startsWith('/assets/') ? 'max-age=31536000, immutable' : 'no-cache';
+        res
+          .writeHead(200, {
+            'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+            'Cache-Control': caching,
+          })
+          .end(body);
       } catch {
         res.writeHead(404).end();
       }

@@ -132,9 +132,10 @@ describe('post search', () => {
     );
     await mountLayout(path);
     present(button('Cerca nei post')).click();
-    await flushPromises();
-    const input = document.querySelector<HTMLInputElement>('.header-search input');
-    if (input === null) throw new Error('no search input');
+    // The search loads with the first tap when the app has not been idle before it.
+    const input = await vi.waitFor(() =>
+      present(document.querySelector<HTMLInputElement>('.header-search input')),
+    );
     input.value = text;
     input.dispatchEvent(new Event('input'));
     await flushPromises();
