@@ -87,5 +87,6 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 700,
     modulePreload: false,
+    assetsInlineLimit: 0,
   },
 });
