@@ -81,12 +81,16 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   // The entry's size is tracked by the bundle benchmark (bench/results.json) rather than by this warning.
-  // The phones' web views load module preloads natively: no polyfill in the entry.
   build: {
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 700,
+    // A lazily loaded screen's scripts come from the app's own files: the browser follows their imports itself.
+    // Preload links cost the start a few milliseconds each on a slow phone (about forty for the wall), and the
+    // style sheets of lazy chunks still load with them.
     modulePreload: false,
+    // Pictures stay files: as text inside the scripts they would add to the entry and be decoded while a
+    // screen renders.
     assetsInlineLimit: 0,
   },
 });
