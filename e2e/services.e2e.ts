@@ -424,15 +424,12 @@ describe('a notice with a read receipt', () => {
       'https://www.norra.it/',
     );
     expect(dialogs).toBe(0);
-    // Chromium reports the onerror handler while the sanitizer parses the markup in its inert document: the
-    // policy blocks it there too. That report, and no other, is expected.
-    const reported: string[] = [];
-    await expect
-      .poll(() => {
-        reported.push(...takePolicyViolations());
-        return new Set(reported.map((violation) => violation.split(' ')[0]));
-      })
-      .toEqual(new Set(['script-src-attr']));
+    // Some Chromium versions report the onerror handler while the sanitizer parses the markup in its inert
+    // document, where the policy blocks it too; others report nothing there. That report, and no other, may
+    // come: a round trip to the page lets it arrive before it is taken.
+    await page.evaluate(() => undefined);
+    const reported = takePolicyViolations().map((violation) => violation.split(' ')[0]);
+    expect(reported.filter((directive) => directive !== 'script-src-attr')).toEqual([]);
     await page.unroute('**/v1/communications');
   });
 });
