@@ -5,6 +5,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { describeSettingProblems, resolveSettings } from './src/core/config/settings-rules.ts';
 import { contentSecurityPolicyPlugin } from './scripts/security/csp-plugin.ts';
+import { isScreenChunk, screenChunkGroup } from './scripts/build/screen-chunks.ts';
+
+const sourcePath = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 const apiDescriptionPath = fileURLToPath(new URL('./src/api/description/norra.v1.json', import.meta.url));
 
@@ -85,12 +88,28 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 700,
-    // A lazily loaded screen's scripts come from the app's own files: the browser follows their imports itself.
-    // Preload links cost the start a few milliseconds each on a slow phone (about forty for the wall), and the
-    // style sheets of lazy chunks still load with them.
-    modulePreload: false,
+    // A screen's chunks are fetched beside its style sheet rather than after it. Other chunks get no preload
+    // links: a lazily loaded screen's scripts come from the app's own files, the browser follows their imports
+    // itself, and each link costs the start a few milliseconds on a slow phone.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter(isScreenChunk) },
     // Pictures stay files: as text inside the scripts they would add to the entry and be decoded while a
     // screen renders.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      // The screens an app opens on: the wall with a saved session, the home screen without one.
+      output: {
+        codeSplitting: {
+          groups: [
+            screenChunkGroup(
+              { id: sourcePath('main.ts'), chunk: 'index' },
+              {
+                wall: [sourcePath('ui/community/MainLayout.vue'), sourcePath('ui/community/Wall.vue')],
+                home: [sourcePath('ui/onboarding/PublicLayout.vue'), sourcePath('ui/onboarding/Home.vue')],
+              },
+            ),
+          ],
+        },
+      },
+    },
   },
 });
