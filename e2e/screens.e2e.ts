@@ -136,14 +136,14 @@ describe('long texts in fixed bars', () => {
   it('the condominium caption stays on one line beside the avatar and the arrow stays in view', async () => {
     const page = await logInAnna();
     const selector = page.locator('.wall-top-bar__condominium');
-    const caption = selector.locator('.q-btn__content > .block');
+    const caption = selector.locator('.wall-top-bar__caption');
     await caption.waitFor();
     await expect(caption.textContent()).resolves.toBe(longName);
     const [bar, avatar, captionBox, arrow, maintenance] = await Promise.all([
       boxOf(page.locator('.wall-top-bar')),
       boxOf(page.locator('.wall-top-bar__avatar')),
       boxOf(caption),
-      boxOf(selector.locator('.q-btn-dropdown__arrow')),
+      boxOf(selector.locator('.wall-top-bar__arrow')),
       boxOf(page.getByRole('link', { name: 'Fornitori' })),
     ]);
     const lineHeight = await caption.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));

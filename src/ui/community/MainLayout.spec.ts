@@ -96,6 +96,30 @@ describe('counters', () => {
   });
 });
 
+describe('links of the header and the footer', () => {
+  it.each([
+    ['the chat', () => button('Chat'), '/chat'],
+    ['the notifications', () => button('Notifiche'), '/notifications'],
+    [
+      'a footer tab',
+      () => document.querySelector<HTMLElement>('.footer-nav__tab[href="/issues"]'),
+      '/issues',
+    ],
+  ])('a tap on %s moves within the app, and the link shows where it leads', async (_case, link, path) => {
+    await mountLayout('/wall');
+    const element = present(link());
+    expect(element.getAttribute('href')).toBe(path);
+    element.click();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+  });
+
+  it('marks the header button of the screen on display', async () => {
+    await mountLayout('/chat');
+    expect(button('Chat')?.classList.contains('bg-primary')).toBe(true);
+    expect(button('Notifiche')?.classList.contains('bg-primary')).toBe(false);
+  });
+});
+
 describe('add button', () => {
   it.each([
     ['an operation', () => undefined, false],

@@ -81,12 +81,14 @@ describe('loading the wall', () => {
     await mountWall();
     wallService.retrievePosts!.mockClear();
 
-    await present(document.querySelector<HTMLElement>('.wall-top-bar__condominium')).click();
-    await flushPromises();
-    const entry = [...document.querySelectorAll<HTMLElement>('.q-item')].find(
-      (item) => item.textContent === 'Betulla',
+    present(document.querySelector<HTMLElement>('.wall-top-bar__condominium')).click();
+    // The menu loads with the first tap.
+    const entry = await vi.waitFor(() =>
+      present(
+        [...document.querySelectorAll<HTMLElement>('.q-item')].find((item) => item.textContent === 'Betulla'),
+      ),
     );
-    present(entry).click();
+    entry.click();
     await flushPromises();
 
     expect(wallService.retrievePosts?.mock.calls).toEqual([['condo0000002']]);
