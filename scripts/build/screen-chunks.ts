@@ -7,6 +7,13 @@ type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
 
 const SCREEN_CHUNK_PREFIX = 'screen.';
 
+// A component's style block ("Wall.vue?vue&type=style&index=0&lang.css") or an imported style sheet.
+const STYLE_SHEET = /\.(css|scss|sass)(\?|$)|[?&]type=style(&|$)/;
+
+function isStyleSheet(id: string): boolean {
+  return STYLE_SHEET.test(id);
+}
+
 /** The modules that `roots` import statically, directly or not, the roots included. */
 export function staticClosure(roots: readonly string[], infoOf: ModuleInfoOf): Set<string> {
   const found = new Set<string>();
@@ -23,11 +30,12 @@ export function staticClosure(roots: readonly string[], infoOf: ModuleInfoOf): S
 
 /**
  * The chunk of each module that the entry or the screens load statically. The entry's modules stay in the
- * entry's chunk (`entryChunk`): once groups are in play the bundler would otherwise split them by the screens
- * that share them, into chunks the entry imports. A screen's other modules go into one chunk per combination
- * of screens that load them, so that no screen loads another's code. As every set is closed under static
- * imports, a chunk imports only the entry and chunks of more screens: no cycles, and modules are evaluated
- * in the order of their imports.
+ * entry's chunk (`entry.chunk`): once groups are in play the bundler would otherwise split them by the screens
+ * that share them, into chunks the entry imports. The screens' style sheets join the entry's too: they are a
+ * few kilobytes, and a screen's own sheet is loaded before its scripts run, one more wait before its first
+ * paint. A screen's other modules go into one chunk per combination of screens that load them, so that no
+ * screen loads another's code. As every set is closed under static imports, a chunk imports only the entry
+ * and chunks of more screens: no cycles, and modules are evaluated in the order of their imports.
  */
 export function screenChunkNames(
   entry: { id: string; chunk: string },
@@ -40,7 +48,8 @@ export function screenChunkNames(
     for (const id of staticClosure(roots, infoOf))
       if (!initial.has(id)) owners.set(id, [...(owners.get(id) ?? []), screen]);
   const names = new Map([...initial].map((id) => [id, entry.chunk]));
-  for (const [id, owner] of owners) names.set(id, `${SCREEN_CHUNK_PREFIX}${owner.sort().join('.')}`);
+  for (const [id, owner] of owners)
+    names.set(id, isStyleSheet(id) ? entry.chunk : `${SCREEN_CHUNK_PREFIX}${owner.sort().join('.')}`);
   return names;
 }
 
