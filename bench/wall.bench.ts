@@ -1,13 +1,15 @@
 // The wall of a condominium with 500 posts in Chromium at a phone's size, the CPU slowed down four times, in one
 // interleaved run with the bare stack: the warm start (saved session, app reopened) until the first post card
-// is on screen, against the bare stack's first contentful paint; then the longest main-thread task while the
-// wall is scrolled to its end at a reading pace and at a fast pace (0.8 screen every ~3 frames).
+// is on screen, against the bare stack's first contentful paint; then the longest main-thread task (from
+// Chromium's trace) while the wall is scrolled to its end at a reading pace and at a fast pace (0.8 screen
+// every ~3 frames).
 import { loadavg } from 'node:os';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { serveStatic } from '../e2e/static-server';
 import { freePort } from '../e2e/free-port';
+import { tracingMainThread } from './main-thread-tasks';
 import { writeResults } from './results';
 import { POSTS, seedWall } from './wall-seed';
 import {
@@ -22,9 +24,10 @@ import {
   spread,
   VIEWPORT,
   type PhonePage,
-  type ProbeFigures,
 } from './yardstick';
 
+// Reopenings are cheap and noisy: many of them give a steadier median. A scroll to the end takes a while.
+const WARM_STARTS = 15;
 const RUNS = 5;
 const LONG_TASK_TARGET_MS = 50;
 const WARM_START_GOAL = 1.3;
@@ -71,27 +74,28 @@ type Pace = keyof typeof PACES;
 interface ScrollRun {
   longestTaskMs: number;
   tasksOverTarget: number;
+  /** Chromium's own housekeeping on the page's thread, reported beside the page's tasks. */
+  longestBrowserTaskMs: number;
   postReached: number;
 }
 
-interface WallRun {
+interface WarmStart {
   /** From the navigation of the reopened app to the first frame with a post card on screen. */
   firstPostMs: number;
   bareStackFcpMs: number;
-  scroll: Record<Pace, ScrollRun>;
 }
 
-async function scroll(page: Page, pace: Pace): Promise<ScrollRun> {
+async function scroll(browser: Browser, page: Page, pace: Pace): Promise<ScrollRun> {
   await page.evaluate(`document.querySelector('.main-layout__page').scrollTop = 0`);
   // Let the cards at the top settle, so that only the scrolling's tasks count.
   await page.waitForTimeout(1500);
-  const start = await page.evaluate<number>('performance.now()');
-  const postReached = await page.evaluate<number>(scrollToEnd(PACES[pace]));
-  const probe = await page.evaluate<ProbeFigures>('window.__bench');
-  const tasks = probe.longTasks.filter((task) => task.start >= start).map((task) => task.duration);
+  const { result: postReached, tasks } = await tracingMainThread(browser, page, () =>
+    page.evaluate<number>(scrollToEnd(PACES[pace])),
+  );
   return {
-    longestTaskMs: Math.max(0, ...tasks),
-    tasksOverTarget: tasks.filter((duration) => duration > LONG_TASK_TARGET_MS).length,
+    longestTaskMs: round(Math.max(0, ...tasks.pageMs)),
+    tasksOverTarget: tasks.pageMs.filter((duration) => duration > LONG_TASK_TARGET_MS).length,
+    longestBrowserTaskMs: round(Math.max(0, ...tasks.otherMs)),
     postReached,
   };
 }
@@ -104,25 +108,35 @@ async function bareStackReopened(bare: PhonePage, bareUrl: string): Promise<numb
   return probe.fcp ?? Number.NaN;
 }
 
-/** The app reopened on the wall with the saved session, then the wall scrolled to its end at each pace. */
-async function appReopened(phone: PhonePage, appUrl: string, bareFcp: number): Promise<WallRun> {
+/** The app reopened on the wall with the saved session: its first post card on screen. */
+async function appReopened(phone: PhonePage, appUrl: string): Promise<number> {
   await phone.page.goto(`${appUrl}#/wall`);
   await phone.page.reload();
   const probe = await readProbe(phone.page);
+  return probe.readyAt ?? Number.NaN;
+}
+
+/** The app reopened, then its wall scrolled to the end at each pace. */
+async function scrolledToEnd(
+  browser: Browser,
+  phone: PhonePage,
+  appUrl: string,
+): Promise<Record<Pace, ScrollRun>> {
+  await appReopened(phone, appUrl);
   return {
-    firstPostMs: probe.readyAt ?? Number.NaN,
-    bareStackFcpMs: bareFcp,
-    scroll: { reading: await scroll(phone.page, 'reading'), fast: await scroll(phone.page, 'fast') },
+    reading: await scroll(browser, phone.page, 'reading'),
+    fast: await scroll(browser, phone.page, 'fast'),
   };
 }
 
-function scrollFigures(runs: readonly WallRun[], pace: Pace) {
-  const longest = runs.map((run) => run.scroll[pace].longestTaskMs);
+function scrollFigures(runs: readonly Record<Pace, ScrollRun>[], pace: Pace) {
+  const longest = runs.map((run) => run[pace].longestTaskMs);
   return {
     longestTaskMs: { ...spread(longest), target: LONG_TASK_TARGET_MS },
-    tasksOverTarget: Math.max(...runs.map((run) => run.scroll[pace].tasksOverTarget)),
+    tasksOverTarget: Math.max(...runs.map((run) => run[pace].tasksOverTarget)),
     runsOverTarget: longest.filter((duration) => duration > LONG_TASK_TARGET_MS).length,
-    lastPostReached: Math.min(...runs.map((run) => run.scroll[pace].postReached)),
+    longestBrowserTaskMs: spread(runs.map((run) => run[pace].longestBrowserTaskMs)),
+    lastPostReached: Math.min(...runs.map((run) => run[pace].postReached)),
   };
 }
 
@@ -151,29 +165,33 @@ async function main(): Promise<void> {
     await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await phone.page.addInitScript(readyProbe('.post-card'));
     await bareStack.page.addInitScript(readyProbe(BARE_READY_SELECTOR));
-    const runs: WallRun[] = [];
-    for (let run = 0; run < RUNS; run += 1)
-      runs.push(await appReopened(phone, app.url, await bareStackReopened(bareStack, bare.url)));
+    const warmStarts: WarmStart[] = [];
+    for (let run = 0; run < WARM_STARTS; run += 1) {
+      const bareStackFcpMs = await bareStackReopened(bareStack, bare.url);
+      warmStarts.push({ bareStackFcpMs, firstPostMs: await appReopened(phone, app.url) });
+    }
+    const scrolls: Record<Pace, ScrollRun>[] = [];
+    for (let run = 0; run < RUNS; run += 1) scrolls.push(await scrolledToEnd(browser, phone, app.url));
     await phone.context.close();
     await bareStack.context.close();
 
-    const firstPost = runs.map((run) => run.firstPostMs);
     const figures = {
       posts: POSTS,
       viewport: VIEWPORT,
       cpuSlowdown: CPU_SLOWDOWN,
-      runs: RUNS,
       warmStart: {
-        firstPostMs: spread(firstPost),
-        bareStackFcpMs: spread(runs.map((run) => run.bareStackFcpMs)),
+        runs: WARM_STARTS,
+        firstPostMs: spread(warmStarts.map((run) => run.firstPostMs)),
+        bareStackFcpMs: spread(warmStarts.map((run) => run.bareStackFcpMs)),
         ratio: spread(
-          runs.map((run) => run.firstPostMs / run.bareStackFcpMs),
+          warmStarts.map((run) => run.firstPostMs / run.bareStackFcpMs),
           2,
         ),
         goal: WARM_START_GOAL,
       },
-      scrollReadingPace: scrollFigures(runs, 'reading'),
-      scrollFastPace: scrollFigures(runs, 'fast'),
+      scrollRuns: RUNS,
+      scrollReadingPace: scrollFigures(scrolls, 'reading'),
+      scrollFastPace: scrollFigures(scrolls, 'fast'),
       // Other work on the machine lengthens the tasks; this says how busy it was.
       loadAverage: round(loadavg()[0] ?? 0),
     };

@@ -87,21 +87,17 @@ export async function openPhonePage(browser: Browser, storageState?: string): Pr
 }
 
 /**
- * Runs in the page before its scripts: the first contentful paint, every long task, and the first frame in
- * which an element of `selector` is visible as Playwright means it (a box with a size, not hidden). A text, so that the bundler's helpers
- * stay out of the page.
+ * Runs in the page before its scripts: the first contentful paint and the first frame in which an element of
+ * `selector` is visible as Playwright means it (a box with a size, not hidden). A text, so that the bundler's
+ * helpers stay out of the page.
  */
 export function readyProbe(selector: string): string {
   return `
-    window.__bench = { readyAt: null, fcp: null, longTasks: [] };
+    window.__bench = { readyAt: null, fcp: null };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
         if (entry.name === 'first-contentful-paint') window.__bench.fcp = entry.startTime;
     }).observe({ type: 'paint', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        window.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
     const check = () => {
       const element = document.querySelector(${JSON.stringify(selector)});
       const box = element === null ? null : element.getBoundingClientRect();
@@ -118,7 +114,6 @@ export function readyProbe(selector: string): string {
 export interface ProbeFigures {
   readyAt: number | null;
   fcp: number | null;
-  longTasks: { start: number; duration: number }[];
 }
 
 /**
