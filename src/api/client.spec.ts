@@ -273,6 +273,15 @@ describe('the API description', () => {
     expect(lastRequest().rawPath).toBe(`/v1/condominiums/${CONDOMINIUM}/posts`);
   });
 
+  it('loads with the first call, not with the client', async () => {
+    server.respond(() => ({ status: 404, text: 'Not found' }));
+    const { services } = createHarness({ ...server, descriptionUrl: `${server.origin}/missing.json` });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
+    await failureOf(services.wall.retrievePosts(CONDOMINIUM));
+    expect(server.requests.map((request) => request.rawPath)).toEqual(['/missing.json']);
+  });
+
   it('that fails to load makes every later call fail with that failure', async () => {
     server.respond(() => ({ status: 404, text: 'Not found' }));
     const { services } = createHarness({ ...server, descriptionUrl: `${server.origin}/missing.json` });

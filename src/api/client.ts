@@ -102,9 +102,7 @@ function bodyInit(operation: Operation, requestBody: unknown): Partial<DynamicIn
 }
 
 export class ApiClient {
-  /** The operations handle: settles once the API description has loaded (or failed to). */
-  readonly ready: Promise<ApiClient>;
-  private readonly description: Promise<ApiDescription>;
+  private description: Promise<ApiDescription> | null = null;
   private readonly pipeline: RequestPipeline;
   private readonly send: DynamicRequest;
 
@@ -114,10 +112,24 @@ export class ApiClient {
   ) {
     this.pipeline = new RequestPipeline(hooks, config.network, config.applicationId);
     this.send = createClient().request as unknown as DynamicRequest;
-    this.description = this.load();
-    this.ready = this.description.then(() => this);
-    // Logged once here; every service call that awaits the handle still fails with the failure.
-    this.ready.catch((failure: unknown) => logFailure('Loading the API description', failure));
+  }
+
+  /** The operations handle: settles once the API description has loaded (or failed to). */
+  get ready(): Promise<ApiClient> {
+    return this.loadedDescription().then(() => this);
+  }
+
+  /**
+   * The description loads with the first call rather than with the client: a first screen shown from the
+   * saved copy needs none, and reading it then would delay that screen.
+   */
+  private loadedDescription(): Promise<ApiDescription> {
+    if (this.description === null) {
+      this.description = this.load();
+      // Logged once here; every call that awaits it still fails with the failure.
+      this.description.catch((failure: unknown) => logFailure('Loading the API description', failure));
+    }
+    return this.description;
   }
 
   buildRequestBody(body?: unknown): RequestOptions {
@@ -138,7 +150,7 @@ export class ApiClient {
     params: OperationParams = {},
     options: RunOptions = {},
   ): Promise<ApiResponse<T>> {
-    const description = await this.description;
+    const description = await this.loadedDescription();
     const operation = description.find(tag, operationId);
     if (!operation) {
       throw new ApiFailure(`Operation ${operationId} of "${tag}" is not in the API description`);
