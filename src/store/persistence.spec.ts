@@ -405,6 +405,70 @@ describe('bounded lists', () => {
   });
 });
 
+describe('chats in the saved copy', () => {
+  it('keeps the chats active last, not the ones created last', async () => {
+    const limit = SAVED_LIST_LIMITS.contacts?.chats ?? 0;
+    const at = (day: number) => new Date(Date.UTC(2024, 0, 1 + day)).toISOString();
+    // The oldest chat has the newest message; the newer ones are quiet since they were created.
+    const oldButActive = {
+      _id: 'chat-old',
+      createdAt: at(0),
+      updatedAt: at(0),
+      messages: [{ body: 'still here', sendAt: at(400), updatedAt: at(400) }],
+    };
+    const quiet = Array.from({ length: limit }, (_, index) => ({
+      _id: `chat-${index}`,
+      createdAt: at(10 + index),
+      updatedAt: at(10 + index),
+      messages: [],
+    }));
+    const store = await startApp();
+    store.commit('contacts/SET_CHATS', [oldButActive, ...quiet]);
+    await saveAppStore(store);
+
+    const kept = (await startApp()).getters['contacts/getChats'] as { _id: string }[];
+    expect(kept).toHaveLength(limit);
+    expect(kept[0]?._id).toBe('chat-old');
+    expect(kept.map((chat) => chat._id)).not.toContain('chat-0');
+  });
+});
+
+describe('a copy saved by an older build', () => {
+  const olderBuild = {
+    general: {
+      appLang: 'en-us',
+      appLangOptions: [{ value: 'it', label: 'IT', icon: 'https://old-flags.example/it.png' }],
+    },
+    issue: { typeOptions: ['electric', 'hydraulic'], type: '' },
+    condominium: { roleOptions: ['owner'], sectionOptions: ['A'] },
+  };
+
+  it.each([
+    ['a module entry', (text: string) => `{"version":${SAVED_COPY_VERSION},"state":${text}}`],
+    ['the legacy entry', null],
+  ] as const)('in %s: the build\'s option tables win, the user\'s settings stay', async (_case, wrap) => {
+    const fresh = createAppStore();
+    if (wrap === null) storage.setItem(LEGACY_STORAGE_KEY, JSON.stringify(olderBuild));
+    else
+      for (const [name, state] of Object.entries(olderBuild))
+        storage.setItem(moduleStorageKey(name as 'general'), wrap(JSON.stringify(state)));
+    const store = await startApp();
+    expect(store.getters['general/getAppLang']).toBe('en-us');
+    expect(store.getters['general/getAppLangOptions']).toEqual(fresh.getters['general/getAppLangOptions']);
+    expect(store.getters['issue/getTypeOptions']).toEqual(fresh.getters['issue/getTypeOptions']);
+    expect(store.getters['condominium/getRoleOptions']).toEqual(['doorman', 'director', 'owner', 'tenant']);
+  });
+
+  it('saves no table of the build', async () => {
+    const store = await startApp();
+    store.commit('general/SET_APP_LANG', 'en-us');
+    store.commit('issue/SET_ISSUES', []);
+    await saveAppStore(store);
+    expect(savedModule('general')).not.toHaveProperty('appLangOptions');
+    expect(savedModule('issue')).not.toHaveProperty('typeOptions');
+  });
+});
+
 describe('clearAll with module entries', () => {
   it('removes every module entry but the kept settings', async () => {
     const store = await startApp();

@@ -3,6 +3,7 @@ import type { Plugin, Store } from 'vuex';
 import { log, logFailure } from '@/core/log';
 import * as secureStorage from '@/platform/secureStorage';
 import {
+  buildDefinedFields,
   LEGACY_STORAGE_KEY,
   moduleStorageKey,
   parseSavedEntry,
@@ -232,6 +233,8 @@ export function createPersistence(options: PersistenceOptions = {}): Persistence
     let saved = savedCopy;
     // An older or foreign copy may hold secrets in plain: they never come from there.
     for (const { path } of secretFields) saved = withoutPath(saved, path);
+    // What the build defines comes from this build, whatever an older one saved.
+    for (const path of buildDefinedFields) saved = withoutPath(saved, path);
     const problems: string[] = [];
     // Checked against the raw state, so that no reactive proxies end up inside the new state's raw records.
     const initial = toRaw(target.state);
