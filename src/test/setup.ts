@@ -2,6 +2,12 @@ import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
 import { loadCatalogTable } from '@/core/catalog/tables';
 import { clearDrafts } from '@/platform/draftStorage';
+import { isRepeatedNotice } from './repeated-notices';
+
+const printWarning = console.warn.bind(console);
+console.warn = (...parts: unknown[]) => {
+  if (!isRepeatedNotice(parts)) printWarning(...parts);
+};
 
 // The app loads the language that is not active when it is idle; tests switch languages at will.
 await loadCatalogTable('en-us');
