@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises } from '@vue/test-utils';
 import { Loading } from 'quasar';
 import type { Router } from 'vue-router';
+import { ApiFailure, unansweredFailure } from '@/api/failure';
 import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
@@ -23,6 +24,12 @@ const comment = (id: string, ownerId: unknown, extra: object = {}) => ({
   ownerId,
   ...extra,
 });
+
+const refusal = (status: number) =>
+  new ApiFailure(`Posts.retrievePost: status ${status}`, {
+    status,
+    response: { body: { code: status, message: 'Not found' }, headers: {} },
+  });
 
 const answer = (extra: object = {}) => ({
   post: {
@@ -107,11 +114,27 @@ describe('comment list', () => {
     expect(document.querySelector('.post-comments__author')?.textContent?.trim()).toBe('');
   });
 
-  it('stays empty when the post cannot be loaded', async () => {
-    wallService.retrievePost!.mockRejectedValue(new TypeError('Failed to fetch'));
-    await openComments();
-    expect(document.querySelector('.post-comments')).toBeNull();
-  });
+  it.each([
+    ['refused as deleted (404)', refusal(404), 'dialog.error.defaultTitle'],
+    [
+      'without an answer',
+      unansweredFailure('Posts.retrievePost: no answer', null),
+      'connection.notSentTitle',
+    ],
+  ])(
+    'when the post is %s: the error alert, no post and no input, the way back',
+    async (_case, failure, title) => {
+      wallService.retrievePost!.mockRejectedValue(failure);
+      await openComments();
+      expect(store.getters['alert/isActive']).toBe(true);
+      expect(store.getters['alert/getTitleText']).toBe(title);
+      expect(document.querySelector('.post-comments__post')).toBeNull();
+      expect(input()).toBeNull();
+
+      present(document.querySelector<HTMLElement>('.page-header [aria-label="Back"]')).click();
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/wall'));
+    },
+  );
 });
 
 describe('writing a comment', () => {
