@@ -324,6 +324,58 @@ describe('reactions and reports', () => {
     expect(reactionService.updateLike).toHaveBeenCalledWith('condo0000001', 'p1', false);
   });
 
+  describe("updateLike keeps the store's post true to the server", () => {
+    const anna = { _id: 'user00000002', profile: { name: 'Anna' } };
+    const marcoLike = { _id: 'like00000001', ownerId: author };
+    const annaLike = { _id: 'like00000002', ownerId: anna };
+
+    beforeEach(() => {
+      store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', anna);
+      store.commit('wall/SET_POSTS', [{ ...post('p1'), likes: [marcoLike] }, post('p2')]);
+    });
+
+    const likesOf = (id: string) =>
+      (store.getters['wall/posts'] as { _id: string; likes?: unknown[] }[]).find((each) => each._id === id)
+        ?.likes;
+
+    it.each([
+      [
+        'the answered post: its likes',
+        true,
+        { _id: 'p1', likes: [marcoLike, annaLike, { _id: 'like00000003', ownerId: null }] },
+        [marcoLike, annaLike, { _id: 'like00000003', ownerId: null }],
+      ],
+      [
+        "an answer without the post: the user's like added",
+        true,
+        { ok: true },
+        [marcoLike, { _id: '', ownerId: anna }],
+      ],
+      [
+        "another post's answer: the user's like added",
+        true,
+        { _id: 'p2', likes: [] },
+        [marcoLike, { _id: '', ownerId: anna }],
+      ],
+      ["a withdrawal without the post: the user's like gone", false, {}, [marcoLike]],
+    ])('%s', async (_case, isLiked, answer, likes) => {
+      if (!isLiked) store.commit('wall/SET_POSTS', [{ ...post('p1'), likes: [marcoLike, annaLike] }]);
+      reactionService.updateLike!.mockResolvedValue(answer);
+      await expect(
+        store.dispatch('wall/updateLike', { condominiumId: 'condo0000001', postId: 'p1', isLiked }),
+      ).resolves.toEqual(answer);
+      expect(likesOf('p1')).toEqual(likes);
+    });
+
+    it('a refused like leaves the post as it was', async () => {
+      reactionService.updateLike!.mockRejectedValue(serverFailure({ code: 500 }, 500));
+      await expect(
+        store.dispatch('wall/updateLike', { condominiumId: 'condo0000001', postId: 'p1', isLiked: true }),
+      ).rejects.toBeDefined();
+      expect(likesOf('p1')).toEqual([marcoLike]);
+    });
+  });
+
   it('reportPostComment finishes with no value and passes failures on', async () => {
     await expect(
       store.dispatch('wall/reportPostComment', {

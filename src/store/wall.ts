@@ -3,7 +3,13 @@ import { services } from '@/api/services';
 import type { Post, PostComment, PostLike } from '@/api/entities';
 import type { CondominiumReference } from '@/api/services/wall';
 import { logFailure } from '@/core/log';
-import { activeCondominiumId, NoActiveCondominiumError, requireActiveCondominium } from './action-helpers';
+import { isRecord } from '@/core/records';
+import {
+  activeCondominiumId,
+  currentUserId,
+  NoActiveCondominiumError,
+  requireActiveCondominium,
+} from './action-helpers';
 import { logBackground } from './failures';
 import { loadMoment, startListRequest } from './list-loads';
 import type { RootState } from './types';
@@ -46,6 +52,30 @@ export function hasOwner(record: { ownerId?: unknown }): boolean {
   return typeof owner !== 'object' || Object.keys(owner).length > 0;
 }
 
+function likeOwnerId(like: PostLike): string {
+  const owner: unknown = like.ownerId;
+  if (typeof owner === 'string') return owner;
+  return isRecord(owner) && typeof owner._id === 'string' ? owner._id : '';
+}
+
+/**
+ * The post's likes once the server has taken the user's like or its withdrawal: the answer's likes when it is
+ * the post with its likes, as the contract has it; else the likes the store held, changed by the user's own.
+ */
+export function likesAfterAnswer(
+  post: Pick<Post, '_id' | 'likes'>,
+  answer: unknown,
+  user: { _id: string; profile?: unknown },
+  isLiked: boolean,
+): PostLike[] {
+  if (isRecord(answer) && answer._id === post._id && Array.isArray(answer.likes))
+    return answer.likes as PostLike[];
+  const others = (post.likes ?? []).filter((like) => likeOwnerId(like) !== user._id);
+  if (!isLiked) return others;
+  const own = { _id: '', ownerId: { _id: user._id, profile: user.profile } } as PostLike;
+  return [...others, own];
+}
+
 // The text of the newest search per store: an older answer that arrives late must not replace a newer one.
 const latestSearchText = new WeakMap<Store<RootState>, string>();
 
@@ -77,6 +107,9 @@ export const wall: Module<WallState, RootState> = {
     SET_POSTS_ORIGIN: (state, { condominiumId, loadedAt }: { condominiumId: string; loadedAt: string }) => {
       state.postsCondominiumId = condominiumId;
       state.postsLoadedAt = loadedAt;
+    },
+    SET_POST_LIKES: (state, { postId, likes }: { postId: string; likes: PostLike[] }) => {
+      state.posts = state.posts.map((post) => (post._id === postId ? { ...post, likes } : post));
     },
     SET_CURRENT_POST: (state, post: Post) => {
       state.currentPost = post;
@@ -195,8 +228,18 @@ export const wall: Module<WallState, RootState> = {
       return comment;
     },
 
-    updateLike(_context, { condominiumId, postId, isLiked }: PostRef & { isLiked: boolean }) {
-      return services.reaction.updateLike(condominiumId, postId, isLiked);
+    // The wall's cards show the store's post: a card made again (scrolled out and back) shows the like too.
+    async updateLike(
+      { commit, state, rootGetters },
+      { condominiumId, postId, isLiked }: PostRef & { isLiked: boolean },
+    ) {
+      const answer = await services.reaction.updateLike(condominiumId, postId, isLiked);
+      const post = state.posts.find((candidate) => candidate._id === postId);
+      const account = rootGetters['consumer/getConsumerAccountInfo'] as { profile?: unknown } | null;
+      const user = { _id: currentUserId(rootGetters), profile: account?.profile };
+      if (post !== undefined && user._id !== '')
+        commit('SET_POST_LIKES', { postId, likes: likesAfterAnswer(post, answer, user, isLiked) });
+      return answer;
     },
 
     async reportPost(_context, { condominiumId, postId }: PostRef) {

@@ -5,6 +5,7 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import { anna, proCondominium, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
+import PostComments from './PostComments.vue';
 import Wall from './Wall.vue';
 import { present } from '@/test/present';
 
@@ -156,6 +157,169 @@ describe('liking', () => {
     await flushPromises();
     expect(card.likeButton()?.getAttribute('aria-pressed')).toBe('false');
     expect(card.count()).toBe('1');
+  });
+});
+
+describe("what a card shows is the wall's, not the card's", () => {
+  const annaLike = { _id: 'like00000009', ownerId: anna };
+  const likeButton = (id: string) =>
+    document.getElementById(id)?.querySelector<HTMLElement>('[aria-pressed]') ?? null;
+  const likeCount = (id: string) =>
+    document.getElementById(id)?.querySelector('.post-card__like-count')?.textContent;
+
+  // Forty posts, newest first from post00000039: the first card leaves the window when the list scrolls far.
+  const manyPosts = (newest: object = {}) =>
+    Array.from({ length: 40 }, (_, index) =>
+      post(
+        `post000000${String(index).padStart(2, '0')}`,
+        `2024-03-01T10:${String(index).padStart(2, '0')}:00Z`,
+        index === 39 ? newest : {},
+      ),
+    );
+
+  // The window follows the list's place on screen; happy-dom lays nothing out, so the place is told here.
+  let listTop = 0;
+  function scrollListTo(top: number): void {
+    listTop = -top;
+    window.dispatchEvent(new Event('scroll'));
+  }
+  beforeEach(() => {
+    listTop = 0;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('post-window') ? listTop : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+    });
+  });
+
+  async function outOfTheWindowAndBack(id: string): Promise<void> {
+    scrollListTo(40 * 260);
+    await vi.waitFor(() => expect(document.getElementById(id)).toBeNull());
+    scrollListTo(0);
+    await vi.waitFor(() => expect(document.getElementById(id)).not.toBeNull());
+  }
+
+  it('a like stays when its card leaves the window and comes back', async () => {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue(manyPosts());
+    reactionService.updateLike!.mockImplementation((_condominium: string, postId: string) =>
+      Promise.resolve({ ...post(postId, '2024-03-01T10:39:00Z'), likes: [annaLike] }),
+    );
+    await mountWall();
+    present(likeButton('post00000039')).click();
+    await flushPromises();
+
+    await outOfTheWindowAndBack('post00000039');
+    expect(likeButton('post00000039')?.getAttribute('aria-pressed')).toBe('true');
+    expect(likeCount('post00000039')).toBe('1');
+  });
+
+  it('a comment half typed stays when its card leaves the window and comes back', async () => {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue(manyPosts());
+    await mountWall();
+    const openBar = async () => {
+      present(
+        document.getElementById('post00000039')?.querySelector<HTMLElement>('[aria-label="Comment"]'),
+      ).click();
+      return vi.waitFor(() => present(document.querySelector<HTMLTextAreaElement>('.comment-bar textarea')));
+    };
+    const field = await openBar();
+    field.value = 'Ci vediamo alle';
+    field.dispatchEvent(new Event('input'));
+    await flushPromises();
+
+    await outOfTheWindowAndBack('post00000039');
+    await vi.waitFor(async () => expect((await openBar()).value).toBe('Ci vediamo alle'));
+  });
+
+  it('a reload shows the like as the server has it now: taken back on another phone', async () => {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue([
+      post('post00000001', '2024-03-01T10:00:00Z', { likes: [annaLike] }),
+    ]);
+    await mountWall();
+    expect(likeButton('post00000001')?.getAttribute('aria-pressed')).toBe('true');
+
+    wallService.retrievePosts!.mockResolvedValue([
+      post('post00000001', '2024-03-01T10:00:00Z', { likes: [] }),
+    ]);
+    await store.dispatch('wall/retrievePosts');
+    await flushPromises();
+    expect(likeButton('post00000001')?.getAttribute('aria-pressed')).toBe('false');
+    expect(likeCount('post00000001')).toBeUndefined();
+
+    // The next tap likes again rather than taking back a like that is no longer there.
+    reactionService.updateLike!.mockResolvedValue({});
+    present(likeButton('post00000001')).click();
+    await flushPromises();
+    expect(reactionService.updateLike).toHaveBeenCalledWith('condo0000001', 'post00000001', true);
+    expect(likeCount('post00000001')).toBe('1');
+  });
+});
+
+describe("the comment bar's draft", () => {
+  async function typeOnTheWall(text: string) {
+    signIn(store);
+    wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z')]);
+    const wrapper = await mountWall();
+    present(document.querySelector<HTMLElement>('[aria-label="Comment"]')).click();
+    const field = await vi.waitFor(() =>
+      present(document.querySelector<HTMLTextAreaElement>('.comment-bar textarea')),
+    );
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
+    await flushPromises();
+    return wrapper;
+  }
+
+  it('keeps the text typed on the wall for the next visit', async () => {
+    const wrapper = await typeOnTheWall('Porto io le sedie');
+    wrapper.unmount();
+
+    await mountWall();
+    present(document.querySelector<HTMLElement>('[aria-label="Comment"]')).click();
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLTextAreaElement>('.comment-bar textarea')?.value).toBe(
+        'Porto io le sedie',
+      ),
+    );
+  });
+
+  it('is the one the comments screen shows for the same post', async () => {
+    const wrapper = await typeOnTheWall('Porto io le sedie');
+    wrapper.unmount();
+
+    wallService.retrievePost = vi
+      .fn()
+      .mockResolvedValue({ post: post('post00000001', '2024-03-01T10:00:00Z') });
+    const router = await createTableRouter('/wall/condo0000001/post/post00000001');
+    mountWithKit(PostComments, { store, router });
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLTextAreaElement>('.comment-bar textarea')?.value).toBe(
+        'Porto io le sedie',
+      ),
+    );
+  });
+
+  it('is gone once the comment is published', async () => {
+    const wrapper = await typeOnTheWall('Porto io le sedie');
+    reactionService.createComment!.mockResolvedValue({ _id: 'comm00000001', body: 'Porto io le sedie' });
+    present(
+      [...document.querySelectorAll<HTMLElement>('.comment-bar button')].find(
+        (b) => b.textContent === 'Publish',
+      ),
+    ).click();
+    await flushPromises();
+    wrapper.unmount();
+    await flushPromises();
+
+    await mountWall();
+    present(document.querySelector<HTMLElement>('[aria-label="Comment"]')).click();
+    const field = await vi.waitFor(() =>
+      present(document.querySelector<HTMLTextAreaElement>('.comment-bar textarea')),
+    );
+    await flushPromises();
+    expect(field.value).toBe('');
   });
 });
 
