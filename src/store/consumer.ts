@@ -414,6 +414,20 @@ export const consumer: Module<ConsumerState, RootState> = {
       return reporting(commit, 'Retrieving the user', () => retrieveAccount(commit, userId));
     },
 
+    // The account as it is now, read just before a save of the profile: nothing is committed, so the active
+    // condominium stays as it is.
+    async readUser({ commit }, userId: string) {
+      const answer = await reporting(commit, 'Reading the user', () => services.consumer.retrieveUser(userId));
+      return withoutPassword(answer.user);
+    },
+
+    // The condominium as it is now, read just before a save: nothing is committed.
+    async readCondominium({ commit }, condominiumId: string) {
+      return reporting(commit, 'Reading a condominium', () =>
+        services.condominium.retrieveCondominium(condominiumId),
+      );
+    },
+
     async updateUser(
       { commit },
       { userId, consumerInfo }: { userId: string; consumerInfo: FormData | object },

@@ -120,6 +120,14 @@ export const issue: Module<IssueState, RootState> = {
       commit('SET_ACTIVE_ISSUE', answer.issue);
     },
 
+    // The issue as it is now, read just before a save: nothing is committed, the screen merges its copy.
+    async readIssue({ commit }, { condominiumId, issueId }: IssueRef) {
+      const answer = await reporting(commit, 'issue/readIssue', () =>
+        services.issue.retrieveIssue(condominiumId, issueId),
+      );
+      return answer.issue;
+    },
+
     async updateIssue(
       { commit },
       { condominiumId, issueId, issueDetails }: IssueRef & { issueDetails: object },

@@ -86,6 +86,14 @@ export const maintainers: Module<MaintainersState, RootState> = {
       return answer.maintainer;
     },
 
+    // The maintainer as it is now, read just before a save: nothing is committed.
+    async readMaintainer(_context, { maintainerId }: { maintainerId: string }) {
+      const answer = await passing('maintainers/readMaintainer', () =>
+        services.maintainer.retrieveMaintainer({ maintainerId }),
+      );
+      return answer.maintainer;
+    },
+
     async updateMaintainer({ commit }, { maintainerId, payload }: { maintainerId: string; payload: object }) {
       const updated = await services.maintainer.updateMaintainer({ maintainerId, payload });
       commit('UPDATE_MAINTAINER', { maintainerId, newMaintainer: updated });

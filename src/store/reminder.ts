@@ -202,6 +202,19 @@ export const reminder: Module<ReminderState, RootState> = {
         services.reminder.retrieveReminder(condominiumId, reminderId),
       );
       commit('SET_ACTIVE_REMINDER', answer.reminder);
+      // The record as the server gave it: the edit screen merges its save against it.
+      return answer.reminder;
+    },
+
+    // The reminder as it is now, read just before a save: nothing is committed.
+    async readReminder(
+      { commit },
+      { condominiumId, reminderId }: { condominiumId: string; reminderId: string },
+    ) {
+      const answer = await reporting(commit, 'reminder/readReminder', () =>
+        services.reminder.retrieveReminder(condominiumId, reminderId),
+      );
+      return answer.reminder;
     },
 
     // The active condominium's id is sent, whatever condominium the reminder belongs to.

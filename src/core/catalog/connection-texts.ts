@@ -13,6 +13,11 @@ export const connectionTexts: Record<CatalogLanguage, CatalogTree> = {
       notSentTitle: 'Nulla è stato inviato',
       notSentMsg:
         'Il server non è raggiungibile: il testo e le foto restano qui. Riprova quando la connessione torna.',
+      changedElsewhereTitle: 'Modificato altrove',
+      changedElsewhereMsg:
+        'Da quando l’hai aperto, qualcuno ha cambiato anche qui gli stessi campi. Tenere le loro modifiche o sovrascriverle con le tue?',
+      keepTheirs: 'Tieni le loro',
+      overwrite: 'Sovrascrivi',
     },
   },
   'en-us': {
@@ -23,6 +28,11 @@ export const connectionTexts: Record<CatalogLanguage, CatalogTree> = {
       notSentTitle: 'Nothing was sent',
       notSentMsg:
         'The server cannot be reached: your text and photos are kept here. Try again when the connection is back.',
+      changedElsewhereTitle: 'Changed elsewhere',
+      changedElsewhereMsg:
+        'Since you opened it, the same fields were changed elsewhere too. Keep theirs, or overwrite them with yours?',
+      keepTheirs: 'Keep theirs',
+      overwrite: 'Overwrite',
     },
   },
 };

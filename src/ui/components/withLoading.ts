@@ -27,3 +27,13 @@ setLoadingOverlayReset(() => {
   running = 0;
   Loading.hide();
 });
+
+/** A question asked in the middle of an operation: the overlay, which would cover it, comes back after. */
+export async function whileAsking<T>(question: () => Promise<T>): Promise<T> {
+  if (running > 0) Loading.hide();
+  try {
+    return await question();
+  } finally {
+    if (running > 0) showOverlay();
+  }
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { Loading } from 'quasar';
 import { openShareSheet } from '@/platform/share';
 import { installFakeServices } from '@/store/test-support';
 import { choosePhotoFromLibrary } from '@/ui/components/photo-picker';
@@ -15,6 +16,7 @@ import {
   marco,
   openApp,
   press,
+  pressAlertButton,
   proCondominium,
   anna,
 } from '@/ui/test-support';
@@ -256,6 +258,56 @@ describe('administrator on an existing issue', () => {
       b.textContent?.trim(),
     );
     expect(shown).toEqual(buttons);
+  });
+});
+
+describe('saving an issue that another phone changed meanwhile', () => {
+  // This phone opened the issue at version v1; the other phone's save made v2.
+  async function openAndRetitle(elsewhere: object) {
+    issueService.retrieveIssue.mockResolvedValue({ issue: storedIssue({ updatedAt: 'v1' }) });
+    const app = await openApp('/edit-issue/condo0000001/issue0000001', administrator);
+    await mountSettled(EditIssue, {
+      ...app,
+      props: { condominiumId: 'condo0000001', issueId: 'issue0000001' },
+    });
+    issueService.retrieveIssue.mockResolvedValue({ issue: storedIssue({ updatedAt: 'v2', ...elsewhere }) });
+    await type('input[aria-label^="Indicate which part"]', 'Ascensore fermo');
+    buttonNamed('Save changes').click();
+    await flushPromises();
+    return app;
+  }
+  const sent = () => issueService.updateIssue.mock.calls.at(-1)?.[2] as Record<string, unknown> | undefined;
+
+  it('keeps the description saved there and the title typed here', async () => {
+    const { store } = await openAndRetitle({ description: 'Rumoroso e lento' });
+    expect(store.getters['alert/isActive']).toBe(false);
+    expect(sent()).toMatchObject({ title: 'Ascensore fermo', description: 'Rumoroso e lento', type: 'lift' });
+  });
+
+  it('saves as before when nothing changed there', async () => {
+    await openAndRetitle({ updatedAt: 'v1' });
+    expect(sent()).toMatchObject({ title: 'Ascensore fermo', description: 'Rumoroso' });
+  });
+
+  it.each([
+    ['connection.overwrite', 'Ascensore fermo'],
+    ['connection.keepTheirs', 'Ascensore rotto'],
+  ])('asks when the title changed there too; %s saves the title %s', async (choice, title) => {
+    const { store } = await openAndRetitle({ title: 'Ascensore rotto', description: 'Rumoroso e lento' });
+    expect(issueService.updateIssue).not.toHaveBeenCalled();
+    expect(store.getters['alert/getTitleText']).toBe('connection.changedElsewhereTitle');
+    expect(Loading.isActive).toBe(false);
+
+    await pressAlertButton(store, choice);
+    expect(store.getters['alert/isActive']).toBe(false);
+    expect(sent()).toMatchObject({ title, description: 'Rumoroso e lento' });
+  });
+
+  it('saves nothing when the question is closed unanswered', async () => {
+    const { store } = await openAndRetitle({ title: 'Ascensore rotto' });
+    store.commit('alert/RESET');
+    await flushPromises();
+    expect(issueService.updateIssue).not.toHaveBeenCalled();
   });
 });
 

@@ -78,6 +78,17 @@ export function issueDetails(copy: IssueCopy): Record<string, unknown> {
   };
 }
 
+/** The copy takes the fields that a save merged with the issue as it is now (see `issueDetails`). */
+export function applyIssueDetails(copy: IssueCopy, details: Record<string, unknown>): void {
+  for (const field of ['title', 'description', 'type', 'status'] as const) {
+    const value = details[field];
+    if (typeof value === 'string') copy[field] = value;
+  }
+  if (typeof details.maintainerId === 'string' && details.maintainerId !== '') {
+    if (linkId(copy.maintainerId) !== details.maintainerId) copy.maintainerId = details.maintainerId;
+  } else delete copy.maintainerId;
+}
+
 /**
  * After the upload the copy must hold the server's photos, so that a retry after a later failure sends them
  * no second time and a photo removed afterwards can be deleted by its server id.
