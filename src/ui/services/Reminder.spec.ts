@@ -46,6 +46,10 @@ const switches = () => [...document.querySelectorAll<HTMLElement>('.q-toggle')];
 
 describe('reminder list switch', () => {
   it('sends the row’s fields with the server’s time when a reminder with days is switched on', async () => {
+    // Read again just before the save: as the list has it.
+    reminderService.retrieveReminder.mockResolvedValue({
+      reminder: record('remi00000001', { monday: true }),
+    });
     const app = await openApp('/reminder');
     await mountSettled(Reminder, app);
 
@@ -100,6 +104,66 @@ describe('reminder list switch', () => {
     );
     expect(document.querySelector('.reminder-screen__title')?.textContent).toBe('');
     expect(document.querySelectorAll('.reminder-screen__title')).toHaveLength(3);
+  });
+});
+
+describe('saving a reminder that another phone changed meanwhile', () => {
+  it("the list's switch keeps the days chosen there", async () => {
+    reminderService.retrieveReminders.mockResolvedValue([
+      record('remi00000001', { monday: true, updatedAt: 'v1' }),
+    ]);
+    reminderService.retrieveReminder.mockResolvedValue({
+      reminder: record('remi00000001', { monday: true, friday: true, updatedAt: 'v2' }),
+    });
+    const app = await openApp('/reminder');
+    await mountSettled(Reminder, app);
+
+    present(switches()[0]).click();
+    await flushPromises();
+
+    expect(reminderService.updateReminder).toHaveBeenCalledWith(
+      'condo0000001',
+      'remi00000001',
+      expect.objectContaining({ monday: true, friday: true, status: 'active' }),
+    );
+  });
+
+  async function openAndTick(dayIndex: number, elsewhere: object) {
+    reminderService.retrieveReminder.mockResolvedValue({
+      reminder: record('remi00000001', { monday: true, friday: true, updatedAt: 'v1' }),
+    });
+    const app = await openApp('/edit-reminder/condo0000001/remi00000001');
+    await mountSettled(EditReminder, {
+      ...app,
+      props: { condominiumId: 'condo0000001', reminderId: 'remi00000001' },
+    });
+    reminderService.retrieveReminder.mockResolvedValue({
+      reminder: record('remi00000001', { monday: true, friday: true, updatedAt: 'v2', ...elsewhere }),
+    });
+    present(document.querySelectorAll<HTMLElement>('.q-checkbox')[dayIndex]).click();
+    await flushPromises();
+    await press('Save reminder');
+    return app;
+  }
+
+  it('the edit screen keeps the days changed there beside the day ticked here', async () => {
+    await openAndTick(2, { friday: false, sunday: true, title: 'Spesa' });
+    expect(reminderService.updateReminder).toHaveBeenCalledWith(
+      'condo0000001',
+      'remi00000001',
+      expect.objectContaining({ title: 'Spesa', monday: true, wednesday: true, friday: false, sunday: true }),
+    );
+    expect(document.body.textContent).toContain('Changes saved!');
+  });
+
+  it('the edit screen saves without a question when a day was turned off on both', async () => {
+    const app = await openAndTick(4, { friday: false, sunday: true });
+    expect(app.store.getters['alert/isActive']).toBe(false);
+    expect(reminderService.updateReminder).toHaveBeenCalledWith(
+      'condo0000001',
+      'remi00000001',
+      expect.objectContaining({ monday: true, friday: false, sunday: true }),
+    );
   });
 });
 

@@ -15,6 +15,20 @@ export function rowUpdateBody(reminder: Reminder): Record<string, unknown> {
   );
 }
 
+/**
+ * The record's fields as the edit screen saves them: every day (a missing one is off) and the time written
+ * as the screen writes it ("06:30" as "06:30:00"), so that a merge takes nothing unchanged for a change.
+ */
+export function reminderFieldsOf(reminder: Reminder): Record<string, unknown> {
+  const fields = rowUpdateBody(reminder);
+  for (const day of WEEK_DAYS) fields[day] = reminder[day] === true;
+  if (typeof fields.time === 'string') {
+    const [hours = '0', minutes = '0', seconds = '0'] = fields.time.split(':');
+    fields.time = [hours, minutes, seconds].map((part) => part.padStart(2, '0')).join(':');
+  }
+  return fields;
+}
+
 /** The edit screen's save: the chosen days and local time (converted at the next occurrence), switched on. */
 export function editedUpdateBody(
   edited: EditedReminder,
