@@ -144,6 +144,46 @@ describe('existing maintainer', () => {
   });
 });
 
+describe('saving a maintainer that another phone changed meanwhile', () => {
+  async function openAndRename(elsewhere: object) {
+    maintainerService.retrieveMaintainer.mockResolvedValue({
+      maintainer: { ...entered({ _id: anna._id }), updatedAt: 'v1' },
+    });
+    const opened = await openForm('maint0000001');
+    maintainerService.retrieveMaintainer.mockResolvedValue({
+      maintainer: { ...entered({ _id: anna._id }), updatedAt: 'v2', ...elsewhere },
+    });
+    await type('Name and Surname', 'Neri Impianti srl');
+    await press('Save changes');
+    return opened;
+  }
+  const payload = () =>
+    (
+      maintainerService.updateMaintainer.mock.calls.at(-1)?.[0] as
+        { payload: Record<string, unknown> } | undefined
+    )?.payload;
+
+  it('keeps the number and trades entered there and the name typed here', async () => {
+    await openAndRename({ landline: '+39021234567', type: ['electric', 'intercom'] });
+    expect(payload()).toMatchObject({
+      name: 'Neri Impianti srl',
+      landline: '+39021234567',
+      type: ['electric', 'intercom'],
+      vat: 'IT123',
+    });
+    expect(document.body.textContent).toContain('Changes saved!');
+  });
+
+  it('asks when the name changed there too, and shows no error when the question is closed', async () => {
+    const { app } = await openAndRename({ name: 'Neri & figli' });
+    expect(app.store.getters['alert/getTitleText']).toBe('connection.changedElsewhereTitle');
+    app.store.commit('alert/RESET');
+    await flushPromises();
+    expect(maintainerService.updateMaintainer).not.toHaveBeenCalled();
+    expect(app.store.getters['alert/isActive']).toBe(false);
+  });
+});
+
 describe('failed save', () => {
   it.each([
     ['a new maintainer', undefined, 'createMaintainer'],
