@@ -4,7 +4,7 @@ import { setLanguage } from '@/core/catalog';
 import { registerValidationRules, setValidationLocale } from '@/core/validation';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
-import { createTableRouter, mountWithKit } from '@/ui/test-support';
+import { createTableRouter, mountWithKit, pressAlertButton } from '@/ui/test-support';
 import ProfileScreen from './ProfileScreen.vue';
 import { present } from '@/test/present';
 
@@ -36,6 +36,10 @@ beforeEach(() => {
       calls.push('deleteAvatar');
       return Promise.resolve({});
     }),
+    // Read again just before a save: unless a test says otherwise, as this phone has it.
+    retrieveUser: vi.fn(() =>
+      Promise.resolve({ user: store.getters['consumer/getConsumerAccountInfo'], groupsMemberships: [] }),
+    ),
     updateUser: vi.fn((_id: string, body: { name: string; surname: string }) => {
       calls.push('updateUser');
       return Promise.resolve({ profile: body });
@@ -120,5 +124,47 @@ describe('saving the profile', () => {
     input.dispatchEvent(new Event('input'));
     await flushPromises();
     await vi.waitFor(() => expect(saveButton()?.disabled).toBe(true));
+  });
+});
+
+describe('saving a profile that another phone changed meanwhile', () => {
+  const opened = { ...account, updatedAt: 'v1', profile: { ...account.profile, birthdate: '1980-05-12' } };
+
+  async function typeFullName(text: string) {
+    const input = present(document.querySelector<HTMLInputElement>('input[aria-label^="Name & Surname"]'));
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    await flushPromises();
+  }
+
+  function changedElsewhere(profile: object) {
+    consumerService.retrieveUser!.mockResolvedValue({
+      user: { ...opened, updatedAt: 'v2', profile: { ...opened.profile, ...profile } },
+      groupsMemberships: [],
+    });
+  }
+
+  it('keeps the birth date and picture set there and the name typed here', async () => {
+    await mountProfile(opened);
+    changedElsewhere({ birthdate: '1981-01-02', avatar: { url: 'https://example.test/anna-2.png' } });
+    await typeFullName('Anna Maria Rossi');
+    await save();
+    expect(consumerService.updateUser!.mock.calls[0]).toEqual([
+      'user00000001',
+      { name: 'Anna Maria', surname: 'Rossi', birthdate: '1981-01-02' },
+    ]);
+    expect(calls).toEqual(['updateUser']);
+  });
+
+  it('leaves a picture chosen there when this phone removed the old one and the question keeps theirs', async () => {
+    await mountProfile(opened);
+    changedElsewhere({ avatar: { url: 'https://example.test/anna-2.png' } });
+    await usePictureAction('Delete profile photo');
+    await save();
+    expect(store.getters['alert/getTitleText']).toBe('connection.changedElsewhereTitle');
+
+    await pressAlertButton(store, 'connection.keepTheirs');
+    expect(calls).toEqual(['updateUser']);
+    expect(document.body.textContent).toContain('Changes saved!');
   });
 });

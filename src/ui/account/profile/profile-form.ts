@@ -114,3 +114,48 @@ export function profileRecord(
 export function removesStoredPicture(form: Pick<ProfileForm, 'hadPicture' | 'pictureRemoved'>): boolean {
   return form.hadPicture && form.pictureRemoved;
 }
+
+/** The profile as a save compares it with the account as it is now; the picture as shown ("" for none). */
+export interface ProfileFields {
+  name: string;
+  surname: string;
+  birthdate?: string;
+  picture: string;
+}
+
+/** The account's profile, read as the form would send it back. */
+export function accountProfileFields(account: Partial<User>): ProfileFields {
+  const profile = account.profile;
+  const fields: ProfileFields = {
+    name: profile?.name ?? '',
+    surname: profile?.surname ?? '',
+    picture: profile?.avatar?.url ?? '',
+  };
+  const birthdate = formatDate(profile?.birthdate, '-');
+  if (birthdate !== '') fields.birthdate = birthdate;
+  return fields;
+}
+
+/** What the form would save, in the same terms. */
+export function formProfileFields(
+  form: Pick<ProfileForm, 'fullName' | 'birthdate' | 'picture' | 'pictureChanged'>,
+): ProfileFields {
+  const { name, surname, birthdate } = profileRecord({ ...form, pictureChanged: false });
+  return { name, surname, ...(birthdate === undefined ? {} : { birthdate }), picture: form.picture };
+}
+
+/**
+ * The save once merged with the account as it is now: the names and birth date merged, and the form's new or
+ * removed picture only where its picture won (a picture changed on another phone alone stays).
+ */
+export function mergedProfileSave(
+  merged: ProfileFields,
+  form: Pick<ProfileForm, 'picture' | 'pictureChanged' | 'hadPicture' | 'pictureRemoved'>,
+): { record: ProfileRecord; removesPicture: boolean } {
+  const isFormPicture = merged.picture === form.picture;
+  const record: ProfileRecord = { name: merged.name, surname: merged.surname };
+  if (merged.birthdate !== undefined) record.birthdate = merged.birthdate;
+  if (isFormPicture && form.pictureChanged && form.picture !== '')
+    record.avatar = dataUrlToFile(form.picture);
+  return { record, removesPicture: isFormPicture && removesStoredPicture(form) };
+}
