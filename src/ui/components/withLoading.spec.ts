@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from 'quasar';
 import { installKitPlugin } from '@/platform/lazy-kit';
 import { hideLoadingOverlay } from './overlay-reset';
-import { withLoading } from './withLoading';
+import { whileAsking, withLoading } from './withLoading';
 
 vi.mock('quasar', () => ({
   Loading: { show: vi.fn(), hide: vi.fn(), setDefaults: vi.fn() },
@@ -35,6 +35,20 @@ describe('loading overlay', () => {
   it('gives back the result and passes the failure on', async () => {
     await expect(withLoading(() => Promise.resolve(42))).resolves.toBe(42);
     await expect(withLoading(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+  });
+
+  it.each([
+    ['inside a call: it lifts for the question and comes back', true, 1, 2],
+    ['outside any call: it never shows', false, 0, 0],
+  ])('a question asked %s', async (_case, isInsideCall, hidesDuringQuestion, showsInAll) => {
+    let answer: (choice: string) => void = () => undefined;
+    const asked = () => whileAsking(() => new Promise<string>((resolve) => (answer = resolve)));
+    const run = isInsideCall ? withLoading(asked) : asked();
+    await Promise.resolve();
+    expect(Loading.hide).toHaveBeenCalledTimes(hidesDuringQuestion);
+    answer('mine');
+    await expect(run).resolves.toBe('mine');
+    expect(Loading.show).toHaveBeenCalledTimes(showsInAll);
   });
 
   it('stays while an overlapping call is still running', async () => {
