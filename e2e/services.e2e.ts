@@ -345,6 +345,39 @@ describe('a supplier', () => {
       condominiums: [condominiumId],
     });
   });
+
+  it('keeps the work of two phones that saved it one after the other', async () => {
+    const renamed = `${supplierName} srl`;
+    const landline = '+390212345678';
+    const openSupplier = async (page: Page, name: string) => {
+      await go(page, '/maintenance');
+      await page.getByText(name, { exact: true }).click();
+      await expect
+        .poll(() => page.getByRole('textbox', { name: `${t('maintainers.nameSurname')}` }).inputValue())
+        .toBe(name);
+    };
+    // The second phone opens the supplier first and saves last.
+    const second = await openPhone();
+    await logIn(second.page, DEMO_ACCOUNTS.anna.email);
+    await openSupplier(second.page, supplierName);
+
+    const first = resident.page;
+    await openSupplier(first, supplierName);
+    await first.getByRole('textbox', { name: `${t('maintainers.nameSurname')}` }).fill(renamed);
+    await button(first, t('button.saveChanges')).click();
+    await first.getByText(t('changesSaved'), { exact: true }).waitFor();
+
+    await second.page.getByRole('textbox', { name: `${t('maintainers.phone')}` }).fill(landline);
+    await button(second.page, t('button.saveChanges')).click();
+    await second.page.getByText(t('changesSaved'), { exact: true }).waitFor();
+
+    const condominiumId = (await ourIssue()).condominiumId._id;
+    const list = await apiGet<{ name: string; landline: string }[]>(
+      residentToken,
+      `/v1/condominiums/${condominiumId}/maintainers`,
+    );
+    expect(list.find((entry) => entry.name === renamed)).toMatchObject({ landline });
+  });
 });
 
 describe('a notice with a read receipt', () => {

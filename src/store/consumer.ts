@@ -417,7 +417,9 @@ export const consumer: Module<ConsumerState, RootState> = {
     // The account as it is now, read just before a save of the profile: nothing is committed, so the active
     // condominium stays as it is.
     async readUser({ commit }, userId: string) {
-      const answer = await reporting(commit, 'Reading the user', () => services.consumer.retrieveUser(userId));
+      const answer = await reporting(commit, 'Reading the user', () =>
+        services.consumer.retrieveUser(userId),
+      );
       return withoutPassword(answer.user);
     },
 

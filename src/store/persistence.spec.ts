@@ -446,7 +446,7 @@ describe('a copy saved by an older build', () => {
   it.each([
     ['a module entry', (text: string) => `{"version":${SAVED_COPY_VERSION},"state":${text}}`],
     ['the legacy entry', null],
-  ] as const)('in %s: the build\'s option tables win, the user\'s settings stay', async (_case, wrap) => {
+  ] as const)("in %s: the build's option tables win, the user's settings stay", async (_case, wrap) => {
     const fresh = createAppStore();
     if (wrap === null) storage.setItem(LEGACY_STORAGE_KEY, JSON.stringify(olderBuild));
     else

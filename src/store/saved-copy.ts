@@ -116,7 +116,8 @@ export function savedModuleCopy<M extends ModuleName>(name: M, state: RootState[
   const limits: Readonly<Record<string, number>> = SAVED_LIST_LIMITS[name] ?? {};
   for (const [field, limit] of Object.entries(limits)) {
     const list = copy[field];
-    if (Array.isArray(list) && list.length > limit) copy[field] = newestItems(list, limit, listActivity[field]);
+    if (Array.isArray(list) && list.length > limit)
+      copy[field] = newestItems(list, limit, listActivity[field]);
   }
   return copy;
 }

@@ -12,8 +12,16 @@ describe('warnings in the test output', () => {
     ],
     ['another vue-i18n warning', ['[intlify] Not found parent scope. use the global scope.'], false],
     ["Vue's warning", ['[Vue warn]: Missing required prop: "post"'], false],
-    ['the notice quoted inside another text', ['Seen: [intlify] This project is using Custom Message Compiler'], false],
-    ['a warning that is no text', [new Error('[intlify] This project is using Custom Message Compiler')], false],
+    [
+      'the notice quoted inside another text',
+      ['Seen: [intlify] This project is using Custom Message Compiler'],
+      false,
+    ],
+    [
+      'a warning that is no text',
+      [new Error('[intlify] This project is using Custom Message Compiler')],
+      false,
+    ],
   ])('%s: left out only when it is the notice', (_case, parts, isLeftOut) => {
     expect(isRepeatedNotice(parts)).toBe(isLeftOut);
   });
