@@ -346,37 +346,40 @@ describe('a supplier', () => {
     });
   });
 
-  it('keeps the work of two phones that saved it one after the other', async () => {
+  it('keeps the work of another phone that saved it while the form was open', async () => {
+    const page = resident.page;
     const renamed = `${supplierName} srl`;
     const landline = '+390212345678';
-    const openSupplier = async (page: Page, name: string) => {
-      await go(page, '/maintenance');
-      await page.getByText(name, { exact: true }).click();
-      await expect
-        .poll(() => page.getByRole('textbox', { name: `${t('maintainers.nameSurname')}` }).inputValue())
-        .toBe(name);
-    };
-    // The second phone opens the supplier first and saves last.
-    const second = await openPhone();
-    await logIn(second.page, DEMO_ACCOUNTS.anna.email);
-    await openSupplier(second.page, supplierName);
-
-    const first = resident.page;
-    await openSupplier(first, supplierName);
-    await first.getByRole('textbox', { name: `${t('maintainers.nameSurname')}` }).fill(renamed);
-    await button(first, t('button.saveChanges')).click();
-    await first.getByText(t('changesSaved'), { exact: true }).waitFor();
-
-    await second.page.getByRole('textbox', { name: `${t('maintainers.phone')}` }).fill(landline);
-    await button(second.page, t('button.saveChanges')).click();
-    await second.page.getByText(t('changesSaved'), { exact: true }).waitFor();
-
     const condominiumId = (await ourIssue()).condominiumId._id;
-    const list = await apiGet<{ name: string; landline: string }[]>(
-      residentToken,
-      `/v1/condominiums/${condominiumId}/maintainers`,
-    );
-    expect(list.find((entry) => entry.name === renamed)).toMatchObject({ landline });
+    const listPath = `/v1/condominiums/${condominiumId}/maintainers`;
+    type ServerSupplier = Record<string, unknown> & { _id: string; name: string; landline?: string };
+    const supplier = async (name: string) =>
+      (await apiGet<ServerSupplier[]>(residentToken, listPath)).find((entry) => entry.name === name);
+
+    await go(page, '/maintenance');
+    await page.getByText(supplierName, { exact: true }).click();
+    const nameField = page.getByRole('textbox', { name: `${t('maintainers.nameSurname')}` });
+    await expect.poll(() => nameField.inputValue()).toBe(supplierName);
+
+    // The other phone (the same account, through the server's own operation) adds the landline meanwhile.
+    const stored = await supplier(supplierName);
+    if (stored === undefined) throw new Error('The supplier is not on the server');
+    const { _id: supplierId, createdAt: _created, updatedAt: _updated, ownerId: _owner, ...fields } = stored;
+    const answer = await fetch(`${apiUrl}/v1/maintainers/${supplierId}`, {
+      method: 'PUT',
+      headers: {
+        Authorization: `Bearer ${residentToken}`,
+        'X-Application-Id': DEVELOPMENT_APPLICATION_ID,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ ...fields, landline }),
+    });
+    expect(answer.status).toBe(200);
+
+    await nameField.fill(renamed);
+    await button(page, t('button.saveChanges')).click();
+    await page.getByText(t('changesSaved'), { exact: true }).waitFor();
+    expect(await supplier(renamed)).toMatchObject({ landline });
   });
 });
 
