@@ -53,6 +53,8 @@ export function pictureExtension(data: Buffer): string | undefined {
 export class UploadStore {
   constructor(readonly root: string) {
     mkdirSync(root, { recursive: true });
+    // What a stopped server was still receiving belongs to no request any more.
+    rmSync(this.incomingRoot, { recursive: true, force: true });
   }
 
   /** Where requests receive their files; a dot folder, which the static route does not serve. */
