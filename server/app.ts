@@ -35,7 +35,7 @@ import { chatHandlers } from './domain/chats';
 import { contactHandlers } from './domain/contacts';
 import { communicationHandlers } from './domain/communications';
 import { seedDemo } from './seed';
-import { limitSettings, type LimitSettings, type WindowLimit } from './security/limits';
+import { QuotaWindow, limitSettings, type LimitSettings, type WindowLimit } from './security/limits';
 import { CodeGuesses } from './security/code-guesses';
 import { RouteLimits } from './security/route-limits';
 import { logFailure } from '../src/core/log';
@@ -167,6 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     outbox: new Outbox(sql, { keep: options.production !== true, print: verbose }),
     codes: new CodeStore(sql, secret),
     codeGuesses: new CodeGuesses(limits),
+    invitationQuota: new QuotaWindow(limits.invitationsPerUser),
     notifier: new Notifier(sql, { printPushes: verbose }),
     answers: new AnswerCache(sql),
     publicUrl: () => publicUrl,

@@ -7,7 +7,7 @@ import { displayName, findUserByEmail, insertUser } from './accounts';
 import { addMember } from './condominiums';
 import { sendInvitationCode } from './auth';
 import { languageOf, memberInvitationEmail } from './messages';
-import { badRequest } from '../http/errors';
+import { TooManyAttempts, badRequest } from '../http/errors';
 import type { OperationHandler } from '../openapi/router';
 
 const MAX_RECIPIENTS = 50;
@@ -26,6 +26,8 @@ function inviteContacts(services: Services): OperationHandler<Caller> {
     const invalid = emails.find((email) => !EMAIL_PATTERN.test(email));
     if (invalid !== undefined)
       throw badRequest(`body: recipients holds "${invalid.slice(0, 100)}", which is not an e-mail address`);
+    const wait = services.invitationQuota.take(user.id, emails.length);
+    if (wait > 0) throw new TooManyAttempts(wait);
     const language = languageOf(context.request);
     const inviter = displayName(user);
     const result = emails.map((email) => {
