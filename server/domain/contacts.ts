@@ -4,7 +4,6 @@ import type { Caller, Services } from './context';
 import { EMAIL_PATTERN, field, pathId, requireType } from './context';
 import { requireMember } from './access';
 import { displayName, findUserByEmail, insertUser } from './accounts';
-import { addMember } from './condominiums';
 import { sendInvitationCode } from './auth';
 import { languageOf, memberInvitationEmail } from './messages';
 import { TooManyAttempts, badRequest } from '../http/errors';
@@ -37,10 +36,11 @@ function inviteContacts(services: Services): OperationHandler<Caller> {
         services.outbox.send(memberInvitationEmail(language, email, inviter, condominium.name));
         return { email, status: 'registered' };
       }
+      // The account joins the condominium when it takes up this invitation; another condominium's pending
+      // invitation of the same address stays as it is.
       const invited =
         existing ?? insertUser(services, { email, type: 'consumer', status: 'invited', profile: {} });
-      addMember(services, invited.id, condominium.id, 'owner');
-      sendInvitationCode(services, invited, language, inviter, condominium.name);
+      sendInvitationCode(services, invited, language, inviter, condominium);
       return { email, status: 'invited' };
     });
     return { result };
