@@ -73,7 +73,14 @@ describe('a refused upload', () => {
 
 describe('bytes in flight', () => {
   it('refuses uploads past the cap with 503, and frees it when the request ends', async () => {
-    const capped = await startServer({ uploadLimits: { fileSize: 64 * 1024, inFlightBytes: 16 * 1024 } });
+    const capped = await startServer({
+      uploadLimits: {
+        fileSize: 64 * 1024,
+        inFlightBytes: 16 * 1024,
+        inFlightBytesPerUser: 16 * 1024,
+        inFlightBytesPerConnection: 16 * 1024,
+      },
+    });
     try {
       const session = await capped.client.login('anna');
       const post = (photo: Buffer) =>
