@@ -248,6 +248,10 @@ export async function readMultipart(
         gates.push(gate);
         const tempPath = join(folder, String(files.length));
         currentFile = part.file;
+        // The parser only cuts the file short and tells at the end of the form; the form stops here.
+        part.file.once('limit', () =>
+          abort(new HttpError(413, `${part.fieldname} may hold at most ${limits.fileSize} bytes`)),
+        );
         await pipeline(part.file, gate, store.openIncoming(tempPath));
         currentFile = undefined;
         files.push({ field: part.fieldname, tempPath, extension: gate.extension ?? '', size: gate.size });

@@ -4,13 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, pictureForm, startServer, type Running, type Session } from '../test/harness';
-import {
-  MULTIPART,
-  holdRequest,
-  partBytes,
-  pictureOf,
-  type HeldRequest,
-} from '../test/held-request';
+import { MULTIPART, holdRequest, partBytes, pictureOf, type HeldRequest } from '../test/held-request';
 import type { ServerOptions } from '../app';
 
 const KB = 1024;
@@ -41,10 +35,7 @@ function incomingBytes(): number {
 
 /** A post whose photo is sent up to `sentBytes` of a picture declared much bigger, then held. */
 function stalledPost(session: Session, condominiumId: string, sentBytes: number): HeldRequest {
-  const start = partBytes({ name: 'photo', filename: 'a.png', data: pictureOf(sentBytes) }).subarray(
-    0,
-    -2,
-  );
+  const start = partBytes({ name: 'photo', filename: 'a.png', data: pictureOf(sentBytes) }).subarray(0, -2);
   const request = holdRequest(running.url, {
     method: 'POST',
     path: `/v1/condominiums/${condominiumId}/posts`,
