@@ -262,6 +262,10 @@ const migrations: readonly string[] = [
   `
   ALTER TABLE codes ADD COLUMN condominium_id TEXT REFERENCES condominiums (id) ON DELETE CASCADE;
   `,
+  // A member's own posts, looked up on every wall read to tell whether the member sees the common wall.
+  `
+  CREATE INDEX posts_owner ON posts (owner_id, condominium_id);
+  `,
 ];
 
 export function migrate(db: Database): void {
