@@ -17,7 +17,12 @@ import { RequestValidator } from './openapi/validation';
 import { registerOperations, type OperationHandler } from './openapi/router';
 import { HttpError, TooManyAttempts, diskFull, errorBody, isDiskFull, unauthorized } from './http/errors';
 import { UploadStore } from './services/uploads';
-import { UploadBudget, readMultipart, uploadLimits as uploadLimitsOf, type UploadLimits } from './services/incoming';
+import {
+  UploadBudget,
+  readMultipart,
+  uploadLimits as uploadLimitsOf,
+  type UploadLimits,
+} from './services/incoming';
 import { DEFAULT_BODY_TIMEOUTS, guardBodies, type BodyTimeouts } from './http/body-guard';
 import { Outbox } from './services/outbox';
 import { CodeStore } from './services/codes';

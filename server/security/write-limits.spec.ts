@@ -58,7 +58,10 @@ const CASES: [string, Setup][] = [
   ],
   [
     'createReminder',
-    async (running) => ({ params: { condominiumId: demoIds(running.server).aurora }, json: { title: 'Acqua' } }),
+    async (running) => ({
+      params: { condominiumId: demoIds(running.server).aurora },
+      json: { title: 'Acqua' },
+    }),
   ],
   [
     'createCondominium',
