@@ -245,7 +245,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof HttpError) return reply.code(error.status).send(error.toBody());
     if (isDiskFull(error)) {
-      logFailure(`${request.method} ${request.routeOptions.url ?? 'unknown route'}: the disk is full`, error);
+      logFailure(`${request.method} ${request.routeOptions.url ?? 'unknown route'} (disk is full)`, error);
       return reply.code(507).send(diskFull().toBody());
     }
     const status =

@@ -112,7 +112,8 @@ class PictureGate extends Transform {
   private head = Buffer.alloc(0);
   extension: string | undefined;
   size = 0;
-  reserved = 0;
+  private reserved = 0;
+  private settled = false;
 
   constructor(
     private readonly field: string,
@@ -122,8 +123,15 @@ class PictureGate extends Transform {
     super();
   }
 
+  /** Gives the reserved bytes back; a chunk still on its way after it reserves nothing more. */
+  settle(): void {
+    this.budget.give(this.holder, this.reserved);
+    this.reserved = 0;
+    this.settled = true;
+  }
+
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    if (!this.budget.take(this.holder, chunk.length)) {
+    if (this.settled || !this.budget.take(this.holder, chunk.length)) {
       done(tooBusy());
       return;
     }
@@ -193,6 +201,7 @@ export async function readMultipart(
   const form: Record<string, unknown> = {};
   const files: IncomingFile[] = [];
   const gates: PictureGate[] = [];
+  let finished = false;
   let received = 0;
   let textBytes = 0;
   let parts = 0;
@@ -222,8 +231,9 @@ export async function readMultipart(
       abort(new HttpError(413, `a part's headers may hold at most ${limits.partHeaderBytes} bytes`));
   };
   const finish = async (accepted: boolean): Promise<void> => {
+    finished = true;
     request.raw.off('data', tally);
-    for (const gate of gates) budget.give(holder, gate.reserved);
+    for (const gate of gates) gate.settle();
     gates.length = 0;
     if (!accepted) {
       for (const file of files) if (file.storedPath !== undefined) store.remove(file.storedPath);
@@ -242,6 +252,8 @@ export async function readMultipart(
     });
     request.raw.on('data', tally);
     for await (const part of iterator) {
+      // Parts the parser had already read when the form was refused are left alone.
+      if (finished) break;
       parts += 1;
       if (part.type === 'file') {
         const gate = new PictureGate(part.fieldname, budget, holder);
