@@ -61,6 +61,9 @@ function watchBody(message: IncomingMessage, timeouts: BodyTimeouts, unknownLeng
     Math.max(5, Math.floor(timeouts.idleMs / 4)),
   );
   timer.unref();
+  const stop = (): void => clearInterval(timer);
+  message.once('end', stop);
+  message.once('close', stop);
 }
 
 function drainThenDrop(message: IncomingMessage, limit: number): void {
