@@ -143,18 +143,25 @@ async function readWhileWriting(
   writer: { token: string; condominiumId: string; postId: string } | undefined,
 ): Promise<LoadResult & { writes: number }> {
   let writes = 0;
+  const pending = new Set<Promise<void>>();
+  const write = async (target: NonNullable<typeof writer>): Promise<void> => {
+    const response = await fetch(
+      `${url}/v1/condominiums/${target.condominiumId}/posts/${target.postId}/comments`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${target.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ body: `Commento ${writes}` }),
+      },
+    );
+    await response.text();
+    if (response.status === 201) writes += 1;
+  };
   const timer =
     writer === undefined
       ? undefined
       : setInterval(() => {
-          void fetch(`${url}/v1/condominiums/${writer.condominiumId}/posts/${writer.postId}/comments`, {
-            method: 'POST',
-            headers: { authorization: `Bearer ${writer.token}`, 'content-type': 'application/json' },
-            body: JSON.stringify({ body: `Commento ${writes}` }),
-          }).then(async (response) => {
-            await response.text();
-            if (response.status === 201) writes += 1;
-          });
+          const writing = write(writer).finally(() => pending.delete(writing));
+          pending.add(writing);
         }, WRITE_INTERVAL_MS);
   try {
     const measured = await autocannon({
@@ -168,6 +175,8 @@ async function readWhileWriting(
     return { ...measured, writes };
   } finally {
     clearInterval(timer);
+    // A write still on its way must not meet the closing server.
+    await Promise.all(pending);
   }
 }
 
