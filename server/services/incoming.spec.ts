@@ -139,18 +139,29 @@ describe('multipart texts', () => {
 });
 
 describe('the size of a form', () => {
-  it('bounds the headers of each part, which the parser alone would cut short and accept', async () => {
-    const answer = await running.client.call('createPost', {
-      params: { condominiumId: aurora },
-      raw: {
-        contentType: MULTIPART,
-        body: Buffer.concat([partBytes({ name: 'body', data: 'Ciao', headerPadding: 1_048_576 }), formEnd()]),
-      },
-      token: anna.token,
-    });
-    expect(answer.status).toBe(413);
-    expect(answer.body.message).toMatch(/headers/);
-  });
+  it.each([
+    ['a text part with 9 KB of headers', false, 9 * 1024, 413],
+    ['a text part with 1 MB of headers', false, 1_048_576, 413],
+    ['a picture part with 9 KB of headers', true, 9 * 1024, 413],
+    ['a text part with 7 KB of headers', false, 7 * 1024, 201],
+  ])(
+    'bounds the headers of each part, which the parser alone would cut short and accept: %s',
+    async (_name, isPicture, padding, status) => {
+      const part = isPicture
+        ? partBytes({ name: 'photo', filename: 'a.png', data: PNG, headerPadding: padding })
+        : partBytes({ name: 'title', data: 'Avviso', headerPadding: padding });
+      const answer = await running.client.call('createPost', {
+        params: { condominiumId: aurora },
+        raw: {
+          contentType: MULTIPART,
+          body: Buffer.concat([partBytes({ name: 'body', data: 'Ciao' }), part, formEnd()]),
+        },
+        token: anna.token,
+      });
+      expect(answer.status).toBe(status);
+      if (status === 413) expect(answer.body.message).toMatch(/headers/);
+    },
+  );
 
   it('bounds a whole form sent without a declared length', async () => {
     const capped = await startServer({ uploadLimits: { fileSize: 128 * 1024, requestBytes: 128 * 1024 } });

@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { SIGNATURE_BYTES, pictureExtension, type IncomingFile, type UploadStore } from './uploads';
+import { PartHeaderMeter, boundaryOf } from './part-headers';
 
 export interface UploadLimits {
   fileSize: number;
@@ -48,9 +49,6 @@ export function uploadLimits(overrides: Partial<UploadLimits> = {}): UploadLimit
 }
 
 const TEXT_FIELD_BYTES = 65_536;
-// Bytes read from the connection but not yet through a picture check: busboy's and the streams' buffers.
-const UNCOUNTED_SLACK = 256 * 1024;
-const BOUNDARY_BYTES = 80;
 
 export interface ReceivedForm {
   form: Record<string, unknown>;
@@ -203,8 +201,9 @@ export async function readMultipart(
   const gates: PictureGate[] = [];
   let finished = false;
   let received = 0;
-  let textBytes = 0;
-  let parts = 0;
+  const boundary = boundaryOf(request.headers['content-type']);
+  const headerMeter =
+    boundary === undefined ? undefined : new PartHeaderMeter(boundary, limits.partHeaderBytes);
   let currentFile: Readable | undefined;
   let abort: (failure: HttpError) => void = () => undefined;
   const aborted = new Promise<never>((_resolve, reject) => {
@@ -216,18 +215,11 @@ export async function readMultipart(
     };
   });
   aborted.catch(() => undefined);
-  // A part's headers are what the form's bytes hold beyond its contents and boundaries; busboy keeps only
-  // the first bytes of long ones, so their length is counted here.
+  // The whole form and each part's headers are measured on the bytes as they arrive.
   const tally = (chunk: Buffer): void => {
     received += chunk.length;
-    if (received > limits.requestBytes) {
-      abort(formTooLarge(limits));
-      return;
-    }
-    const contents = textBytes + gates.reduce((sum, gate) => sum + gate.size, 0);
-    const allowance =
-      (parts + 1) * (limits.partHeaderBytes + BOUNDARY_BYTES) + TEXT_FIELD_BYTES + UNCOUNTED_SLACK;
-    if (received - contents > allowance)
+    if (received > limits.requestBytes) abort(formTooLarge(limits));
+    else if (headerMeter?.push(chunk) === false)
       abort(new HttpError(413, `a part's headers may hold at most ${limits.partHeaderBytes} bytes`));
   };
   const finish = async (accepted: boolean): Promise<void> => {
@@ -254,7 +246,6 @@ export async function readMultipart(
     for await (const part of iterator) {
       // Parts the parser had already read when the form was refused are left alone.
       if (finished) break;
-      parts += 1;
       if (part.type === 'file') {
         const gate = new PictureGate(part.fieldname, budget, holder);
         gates.push(gate);
@@ -273,7 +264,6 @@ export async function readMultipart(
         if (part.valueTruncated)
           throw new HttpError(413, `${part.fieldname} may hold at most ${TEXT_FIELD_BYTES} bytes`);
         const value = typeof part.value === 'string' ? part.value : String(part.value);
-        textBytes += Buffer.byteLength(value);
         addField(form, part.fieldname, value.replace(/\r\n?/g, '\n'));
       }
     }
