@@ -1,10 +1,13 @@
 // Load on the development server: `retrievePosts` of a wall of 500 posts (with comments and likes), asked by
 // 50 clients at once over HTTP on 127.0.0.1, against a bare Fastify route serving the same JSON from memory
 // under the same load. Figures: requests per second, latency percentiles and the ratio of the two.
+// Then many readers and one writer: 200 members of the wall, each with a session of their own, read it while
+// one resident writes a comment every 50 ms, first on another condominium's wall, then on this one.
 import { createRequire } from 'node:module';
 import Fastify from 'fastify';
 import { buildServer } from '../server/app';
-import { findUserByEmail } from '../server/domain/accounts';
+import { findUserByEmail, insertUser } from '../server/domain/accounts';
+import { addMember } from '../server/domain/condominiums';
 import { insertComment, insertPost, setLike } from '../server/domain/posts';
 import { DEMO_ACCOUNTS, DEMO_CONDOMINIUMS, DEMO_PASSWORD } from '../server/demo';
 import { writeResults } from './results';
@@ -16,6 +19,8 @@ interface LoadOptions {
   connections: number;
   duration: number;
   headers: Record<string, string>;
+  /** Requests each connection sends in turn. */
+  requests?: { method: string; path: string; headers: Record<string, string> }[];
 }
 interface LoadResult {
   requests: { average: number; total: number };
@@ -31,17 +36,35 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 const POSTS = 500;
 const CONNECTIONS = 50;
 const DURATION_SECONDS = 10;
+const READERS = 200;
+const WRITE_INTERVAL_MS = 50;
 
-const server = await buildServer({ memory: true, seed: true });
+// The writer's comments are many more than a resident's write limit allows.
+const server = await buildServer({
+  memory: true,
+  seed: true,
+  limits: { writesPerUser: { max: 1_000_000, timeWindowMs: 60_000 } },
+});
 const url = await server.listen(0);
 const { services } = server;
 const condominium = services.sql.get<{ id: string }>(
   'SELECT id FROM condominiums WHERE name = ?',
   DEMO_CONDOMINIUMS.pro,
 );
+const otherCondominium = services.sql.get<{ id: string }>(
+  'SELECT id FROM condominiums WHERE name = ?',
+  DEMO_CONDOMINIUMS.free,
+);
 const anna = findUserByEmail(services, DEMO_ACCOUNTS.anna.email);
 const marco = findUserByEmail(services, DEMO_ACCOUNTS.marco.email);
-if (condominium === undefined || anna === undefined || marco === undefined)
+const sara = findUserByEmail(services, DEMO_ACCOUNTS.sara.email);
+if (
+  condominium === undefined ||
+  otherCondominium === undefined ||
+  anna === undefined ||
+  marco === undefined ||
+  sara === undefined
+)
   throw new Error('the demo is missing');
 
 const existing =
@@ -87,6 +110,89 @@ async function load(url: string, requestHeaders: Record<string, string>): Promis
 
 const result = await load(target, headers);
 
+// Many readers, one writer.
+const readerTokens = services.sql.transaction(() =>
+  Array.from({ length: READERS }, (_, index) => {
+    const reader = insertUser(services, {
+      email: `reader.${index}@bench.norra.app`,
+      type: 'consumer',
+      status: 'active',
+      emailVerified: true,
+      mobileVerified: true,
+      profile: { name: `Lettore ${index}`, surname: 'Bench' },
+    });
+    addMember(services, reader.id, condominium.id, 'tenant');
+    return services.signToken(reader);
+  }),
+);
+const readerRequests = readerTokens.map((readerToken) => ({
+  method: 'GET',
+  path: new URL(target).pathname,
+  headers: { authorization: `Bearer ${readerToken}`, 'accept-language': 'it' },
+}));
+const otherPost = insertPost(services, sara.id, otherCondominium.id, {
+  body: 'Riunione di condominio giovedì',
+});
+const writablePost = services.sql.get<{ id: string }>(
+  'SELECT id FROM posts WHERE condominium_id = ? ORDER BY created_at DESC LIMIT 1',
+  condominium.id,
+);
+if (writablePost === undefined) throw new Error('the wall has no post');
+
+async function readWhileWriting(
+  writer: { token: string; condominiumId: string; postId: string } | undefined,
+): Promise<LoadResult & { writes: number }> {
+  let writes = 0;
+  const pending = new Set<Promise<void>>();
+  const write = async (target: NonNullable<typeof writer>): Promise<void> => {
+    const response = await fetch(
+      `${url}/v1/condominiums/${target.condominiumId}/posts/${target.postId}/comments`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${target.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ body: `Commento ${writes}` }),
+      },
+    );
+    await response.text();
+    if (response.status === 201) writes += 1;
+  };
+  const timer =
+    writer === undefined
+      ? undefined
+      : setInterval(() => {
+          const writing = write(writer).finally(() => pending.delete(writing));
+          pending.add(writing);
+        }, WRITE_INTERVAL_MS);
+  try {
+    const measured = await autocannon({
+      url,
+      connections: CONNECTIONS,
+      duration: DURATION_SECONDS,
+      headers: {},
+      requests: readerRequests,
+      workers: 1,
+    });
+    return { ...measured, writes };
+  } finally {
+    clearInterval(timer);
+    // A write still on its way must not meet the closing server.
+    await Promise.all(pending);
+  }
+}
+
+await readWhileWriting(undefined);
+const readersOnly = await readWhileWriting(undefined);
+const writerElsewhere = await readWhileWriting({
+  token: services.signToken(sara),
+  condominiumId: otherCondominium.id,
+  postId: otherPost.id,
+});
+const writerOnThisWall = await readWhileWriting({
+  token: services.signToken(marco),
+  condominiumId: condominium.id,
+  postId: writablePost.id,
+});
+
 // The same answer when every request follows a write, so none is served from the kept answers.
 const REBUILDS = 50;
 let rebuildMs = 0;
@@ -129,9 +235,19 @@ const figures = {
     ...figuresOf(result),
   },
   rebuiltAfterWriteMs: Number((rebuildMs / REBUILDS).toFixed(2)),
+  manyReadersOneWriter: {
+    readers: READERS,
+    connections: CONNECTIONS,
+    durationSeconds: DURATION_SECONDS,
+    writeIntervalMs: WRITE_INTERVAL_MS,
+    nobodyWriting: figuresOf(readersOnly),
+    writerOnAnotherWall: { writes: writerElsewhere.writes, ...figuresOf(writerElsewhere) },
+    writerOnThisWall: { writes: writerOnThisWall.writes, ...figuresOf(writerOnThisWall) },
+  },
   bareFastifySameJson: figuresOf(bareResult),
   ratioToBareFastify: Number((result.requests.average / bareResult.requests.average).toFixed(3)),
 };
 writeResults('server', figures);
 console.log(JSON.stringify(figures, null, 2));
-if (result.non2xx > 0 || result.errors > 0 || bareResult.non2xx > 0) process.exitCode = 1;
+const loads = [result, bareResult, readersOnly, writerElsewhere, writerOnThisWall];
+if (loads.some((measured) => measured.non2xx > 0 || measured.errors > 0)) process.exitCode = 1;

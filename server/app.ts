@@ -15,9 +15,15 @@ import { openDatabase, type Sql } from './db/database';
 import { listOperations, loadDocument, type Operation } from './openapi/document';
 import { RequestValidator } from './openapi/validation';
 import { registerOperations, type OperationHandler } from './openapi/router';
-import { HttpError, TooManyAttempts, errorBody, unauthorized } from './http/errors';
+import { HttpError, TooManyAttempts, diskFull, errorBody, isDiskFull, unauthorized } from './http/errors';
 import { UploadStore } from './services/uploads';
-import { UploadBudget, readMultipart, type UploadLimits } from './services/incoming';
+import {
+  UploadBudget,
+  readMultipart,
+  uploadLimits as uploadLimitsOf,
+  type UploadLimits,
+} from './services/incoming';
+import { DEFAULT_BODY_TIMEOUTS, guardBodies, type BodyTimeouts } from './http/body-guard';
 import { Outbox } from './services/outbox';
 import { CodeStore } from './services/codes';
 import { Notifier } from './services/notifier';
@@ -35,7 +41,7 @@ import { chatHandlers } from './domain/chats';
 import { contactHandlers } from './domain/contacts';
 import { communicationHandlers } from './domain/communications';
 import { seedDemo } from './seed';
-import { limitSettings, type LimitSettings, type WindowLimit } from './security/limits';
+import { QuotaWindow, limitSettings, type LimitSettings, type WindowLimit } from './security/limits';
 import { CodeGuesses } from './security/code-guesses';
 import { RouteLimits } from './security/route-limits';
 import { logFailure } from '../src/core/log';
@@ -61,8 +67,10 @@ export interface ServerOptions {
   rateLimit?: WindowLimit;
   /** The other limits (per account, per address, code guesses, recovery codes, writes per user). */
   limits?: Partial<LimitSettings>;
-  /** Bytes per file, files per request, and bytes being received by all requests together. */
+  /** Bytes per file, files and bytes per request, and bytes being received overall, per user and per connection. */
   uploadLimits?: Partial<UploadLimits>;
+  /** How long a request body may stay silent or take in all. */
+  bodyTimeouts?: Partial<BodyTimeouts>;
   /** Print the outbox and push lines to the console. */
   verbose?: boolean;
 }
@@ -167,6 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     outbox: new Outbox(sql, { keep: options.production !== true, print: verbose }),
     codes: new CodeStore(sql, secret),
     codeGuesses: new CodeGuesses(limits),
+    invitationQuota: new QuotaWindow(limits.invitationsPerUser),
     notifier: new Notifier(sql, { printPushes: verbose }),
     answers: new AnswerCache(sql),
     publicUrl: () => publicUrl,
@@ -194,14 +203,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
   });
   // Only its limiters are used (security/route-limits.ts), none on every route.
   await app.register(rateLimit, { global: false });
-  const uploadLimits: UploadLimits = {
-    fileSize: 10 * 1_048_576,
-    files: 10,
-    inFlightBytes: 256 * 1_048_576,
-    ...options.uploadLimits,
-  };
-  const uploadBudget = new UploadBudget(uploadLimits.inFlightBytes);
+  const uploadLimits: UploadLimits = uploadLimitsOf(options.uploadLimits);
+  const uploadBudget = new UploadBudget(uploadLimits);
   await app.register(multipart, { limits: { fileSize: uploadLimits.fileSize, files: uploadLimits.files } });
+  guardBodies(app, { ...DEFAULT_BODY_TIMEOUTS, ...options.bodyTimeouts }, uploadLimits.requestBytes);
   await app.register(jwt, {
     secret,
     sign: { algorithm: 'HS256', expiresIn: tokenLifetime(options.tokenTtl) },
@@ -239,6 +244,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof HttpError) return reply.code(error.status).send(error.toBody());
+    if (isDiskFull(error)) {
+      logFailure(`${request.method} ${request.routeOptions.url ?? 'unknown route'} (disk is full)`, error);
+      return reply.code(507).send(diskFull().toBody());
+    }
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -276,7 +285,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
     validator: new RequestValidator(document, operations),
     handlers: createHandlers(services),
     anonymous: null,
-    readMultipart: (request) => readMultipart(request, services.uploads, uploadLimits, uploadBudget),
+    readMultipart: (request) =>
+      readMultipart(request, services.uploads, uploadLimits, uploadBudget, {
+        user: String(verifiedSession(request)?.userId ?? `address|${request.ip}`),
+        connection: request.raw.socket,
+      }),
     authenticate: (request) => {
       if (!BEARER.test(request.headers.authorization ?? '')) throw unauthorized('Session token missing');
       const payload = verifiedSession(request);

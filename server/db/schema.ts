@@ -257,6 +257,15 @@ const migrations: readonly string[] = [
   -- The wall's own order, so listing it needs no sort.
   CREATE INDEX posts_wall ON posts (condominium_id, created_at DESC, id);
   `,
+  // An invitation code belongs to the condominium that sent it; the account joins it when the code is taken
+  // up. Codes from before hold none: their account was made a member when invited.
+  `
+  ALTER TABLE codes ADD COLUMN condominium_id TEXT REFERENCES condominiums (id) ON DELETE CASCADE;
+  `,
+  // A member's own posts, looked up on every wall read to tell whether the member sees the common wall.
+  `
+  CREATE INDEX posts_owner ON posts (owner_id, condominium_id);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -6,6 +6,7 @@ import type { Caller, Context, Services, UserRow, UserType } from './context';
 import { EMAIL_PATTERN, MOBILE_PATTERN, field, textField } from './context';
 import { confirmedStatus, findUser, findUserByEmail, insertUser } from './accounts';
 import type { Profile } from './present';
+import { addMember } from './condominiums';
 import { AppError, HttpError, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import { PIN_PATTERN, type CodeRow } from '../services/codes';
 import { checkPassword } from '../security/passwords';
@@ -20,6 +21,8 @@ import {
 } from './messages';
 import type { OperationHandler } from '../openapi/router';
 
+/** The role an invited neighbour joins with. */
+const INVITED_ROLE = 'owner';
 const SIGN_UP_TYPES: readonly UserType[] = ['consumer', 'administrator', 'maintainer'];
 const PROFILE_FIELDS = [
   'name',
@@ -41,12 +44,23 @@ function normalizedEmail(value: unknown, where: string): string {
 
 export function sendEmailCode(services: Services, user: UserRow, language: Language): void {
   if (user.status === 'invited') {
-    // A resent invitation names the condominium the account was invited to.
-    const condominium = services.sql.get<{ name: string }>(
-      'SELECT c.name FROM memberships m JOIN condominiums c ON c.id = m.condominium_id WHERE m.user_id = ? ORDER BY m.created_at LIMIT 1',
-      user.id,
-    );
-    sendInvitationCode(services, user, language, 'NORRA', condominium?.name ?? 'NORRA');
+    // A resent invitation is the latest one again, for its own condominium; older invitations made the
+    // account a member when they were sent.
+    const latest = services.codes.latestPending(user.email, 'invitation');
+    const condominium =
+      latest?.condominium_id == null
+        ? services.sql.get<{ id: string; name: string }>(
+            'SELECT c.id, c.name FROM memberships m JOIN condominiums c ON c.id = m.condominium_id WHERE m.user_id = ? ORDER BY m.created_at LIMIT 1',
+            user.id,
+          )
+        : services.sql.get<{ id: string; name: string }>(
+            'SELECT id, name FROM condominiums WHERE id = ?',
+            latest.condominium_id,
+          );
+    sendInvitationCode(services, user, language, 'NORRA', {
+      id: latest?.condominium_id ?? null,
+      name: condominium?.name ?? 'NORRA',
+    });
     return;
   }
   const code = services.codes.issue(user.id, 'email', user.email);
@@ -58,13 +72,13 @@ export function sendInvitationCode(
   user: UserRow,
   language: Language,
   inviter: string,
-  condominium: string,
+  condominium: { id: string | null; name: string },
 ): void {
-  const code = services.codes.issue(user.id, 'invitation', user.email);
+  const code = services.codes.issue(user.id, 'invitation', user.email, { condominiumId: condominium.id });
   services.outbox.send(
     invitationEmail(language, user.email, {
       inviter,
-      condominium,
+      condominium: condominium.name,
       code,
       link: appLink(services.linkBase, 'invited'),
     }),
@@ -183,8 +197,15 @@ async function confirmInvitation(
   }
   const passwordHash = await newPasswordHash(services, context.body, user);
   services.codes.consume(invitation);
+  joinInvitingCondominium(services, invitation);
   const confirmed = markEmailConfirmed(services, user, passwordHash);
   return { userId: confirmed.id, email: confirmed.email };
+}
+
+/** Taking up an invitation joins the condominium that sent it, and only that one. */
+function joinInvitingCondominium(services: Services, code: CodeRow): void {
+  if (code.kind === 'invitation' && code.condominium_id !== null)
+    addMember(services, code.user_id, code.condominium_id, INVITED_ROLE);
 }
 
 function confirmUser(services: Services): OperationHandler<Caller> {
@@ -236,6 +257,7 @@ function confirmUser(services: Services): OperationHandler<Caller> {
     if (check.outcome === 'wrong') throw new HttpError(400, 'The code is not correct', AppError.INVALID_PIN);
     const passwordHash = await newPasswordHash(services, body, user);
     services.codes.consume(check.code);
+    joinInvitingCondominium(services, check.code);
     const confirmed = markEmailConfirmed(services, user, passwordHash);
     return { userId: confirmed.id, email: confirmed.email };
   };

@@ -4,10 +4,9 @@ import type { Caller, Services } from './context';
 import { EMAIL_PATTERN, field, pathId, requireType } from './context';
 import { requireMember } from './access';
 import { displayName, findUserByEmail, insertUser } from './accounts';
-import { addMember } from './condominiums';
 import { sendInvitationCode } from './auth';
 import { languageOf, memberInvitationEmail } from './messages';
-import { badRequest } from '../http/errors';
+import { TooManyAttempts, badRequest } from '../http/errors';
 import type { OperationHandler } from '../openapi/router';
 
 const MAX_RECIPIENTS = 50;
@@ -26,6 +25,8 @@ function inviteContacts(services: Services): OperationHandler<Caller> {
     const invalid = emails.find((email) => !EMAIL_PATTERN.test(email));
     if (invalid !== undefined)
       throw badRequest(`body: recipients holds "${invalid.slice(0, 100)}", which is not an e-mail address`);
+    const wait = services.invitationQuota.take(user.id, emails.length);
+    if (wait > 0) throw new TooManyAttempts(wait);
     const language = languageOf(context.request);
     const inviter = displayName(user);
     const result = emails.map((email) => {
@@ -35,10 +36,11 @@ function inviteContacts(services: Services): OperationHandler<Caller> {
         services.outbox.send(memberInvitationEmail(language, email, inviter, condominium.name));
         return { email, status: 'registered' };
       }
+      // The account joins the condominium when it takes up this invitation; another condominium's pending
+      // invitation of the same address stays as it is.
       const invited =
         existing ?? insertUser(services, { email, type: 'consumer', status: 'invited', profile: {} });
-      addMember(services, invited.id, condominium.id, 'owner');
-      sendInvitationCode(services, invited, language, inviter, condominium.name);
+      sendInvitationCode(services, invited, language, inviter, condominium);
       return { email, status: 'invited' };
     });
     return { result };

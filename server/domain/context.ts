@@ -5,6 +5,7 @@ import type { Outbox } from '../services/outbox';
 import type { CodeStore } from '../services/codes';
 import type { Notifier } from '../services/notifier';
 import type { CodeGuesses } from '../security/code-guesses';
+import type { QuotaWindow } from '../security/limits';
 import type { AnswerCache } from '../services/answer-cache';
 import type { RequestContext } from '../openapi/router';
 import { HttpError, forbidden } from '../http/errors';
@@ -35,6 +36,8 @@ export interface Services {
   outbox: Outbox;
   codes: CodeStore;
   codeGuesses: CodeGuesses;
+  /** Invitation e-mails each user may still send. */
+  invitationQuota: QuotaWindow;
   notifier: Notifier;
   answers: AnswerCache;
   /** The server's own address, such as "http://127.0.0.1:3030", for the addresses in answers. */

@@ -8,7 +8,7 @@ import { Viewer, photoRecord } from './present';
 import { groupBy, recordReport, requireMember } from './access';
 import { displayName } from './accounts';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { parseJson } from '../db/database';
+import { parseJson, type TableDependency } from '../db/database';
 import { clickAction } from '../services/notifier';
 import type { IncomingFile, StoredFile } from '../services/uploads';
 import type { OperationHandler } from '../openapi/router';
@@ -164,6 +164,48 @@ function photoOf(services: Services, files: readonly IncomingFile[]): StoredFile
   return photo === undefined ? undefined : services.uploads.savePicture('posts', photo);
 }
 
+/** The scope of a condominium's wall, which its own post writes are kept to. */
+const wallScope = (condominiumId: string): string => `wall:${condominiumId}`;
+
+// What a wall answer is built from: the condominium's posts, comments, likes and reports, and the people
+// shown in it with their roles and block lists.
+const WALL_TABLES = ['posts', 'post_comments', 'post_likes', 'reports'];
+const PEOPLE_TABLES = ['users', 'memberships', 'blocks', 'condominiums'];
+
+function wallDependencies(condominiumId: string): TableDependency[] {
+  return [
+    ...WALL_TABLES.map((table) => ({ table, scope: wallScope(condominiumId) })),
+    ...PEOPLE_TABLES.map((table) => ({ table })),
+  ];
+}
+
+/**
+ * Whether the wall looks to this member as it looks to every such member: nobody blocked either way, no post
+ * reported, no post of one's own that only its author sees. Most members share one kept answer.
+ */
+function seesCommonWall(services: Services, userId: string, condominiumId: string): boolean {
+  const dependsOn = [
+    { table: 'blocks' },
+    { table: 'reports' },
+    { table: 'posts', scope: wallScope(condominiumId) },
+  ];
+  return services.answers.flag(`common|${condominiumId}|${userId}`, dependsOn, () => {
+    const personal = services.sql.get<{ personal: number }>(
+      `SELECT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ?)
+       OR EXISTS (SELECT 1 FROM blocks WHERE blocked_id = ?)
+       OR EXISTS (SELECT 1 FROM reports WHERE reporter_id = ? AND target_kind = 'post')
+       OR EXISTS (SELECT 1 FROM posts WHERE owner_id = ? AND condominium_id = ? AND status NOT IN ('visible', 'posted'))
+       AS personal`,
+      userId,
+      userId,
+      userId,
+      userId,
+      condominiumId,
+    );
+    return personal?.personal === 0;
+  });
+}
+
 function retrievePosts(services: Services): OperationHandler<Caller> {
   return (context) => {
     const user = requireType(context, 'consumer', 'norra');
@@ -171,8 +213,9 @@ function retrievePosts(services: Services): OperationHandler<Caller> {
     requireMember(services, user, condominiumId);
     const search = typeof context.query.search === 'string' ? context.query.search.trim() : '';
     const pattern = `%${search.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-    const key = `posts|${user.id}|${condominiumId}|${search}`;
-    const answer = services.answers.json(key, () => {
+    const viewer = seesCommonWall(services, user.id, condominiumId) ? 'common' : `viewer:${user.id}`;
+    const key = `posts|${condominiumId}|${viewer}|${search}`;
+    const answer = services.answers.json(key, wallDependencies(condominiumId), () => {
       const posts = services.sql.all<PostRow>(
         `SELECT p.* FROM posts p
        WHERE p.condominium_id = ? AND (p.status IN ('visible', 'posted') OR p.owner_id = ?)
@@ -441,19 +484,25 @@ function reportPostComment(services: Services): OperationHandler<Caller> {
   };
 }
 
+/** A write to the path's wall: every post it touches is of that condominium (the handlers check it). */
+function onWall(services: Services, handler: OperationHandler<Caller>): OperationHandler<Caller> {
+  return (context) =>
+    services.sql.within(wallScope(pathId(context, 'condominiumId')), () => handler(context));
+}
+
 export function postHandlers(services: Services): Record<string, OperationHandler<Caller>> {
   return {
     retrievePosts: retrievePosts(services),
     retrievePost: retrievePost(services),
-    createPost: createPost(services),
-    updatePost: updatePost(services),
-    deletePost: deletePost(services),
-    deletePostPhoto: deletePostPhoto(services),
-    createComment: createComment(services),
-    updateComment: updateComment(services),
-    deleteComment: deleteComment(services),
-    updateLike: updateLike(services),
-    reportPost: reportPost(services),
-    reportPostComment: reportPostComment(services),
+    createPost: onWall(services, createPost(services)),
+    updatePost: onWall(services, updatePost(services)),
+    deletePost: onWall(services, deletePost(services)),
+    deletePostPhoto: onWall(services, deletePostPhoto(services)),
+    createComment: onWall(services, createComment(services)),
+    updateComment: onWall(services, updateComment(services)),
+    deleteComment: onWall(services, deleteComment(services)),
+    updateLike: onWall(services, updateLike(services)),
+    reportPost: onWall(services, reportPost(services)),
+    reportPostComment: onWall(services, reportPostComment(services)),
   };
 }

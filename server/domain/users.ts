@@ -117,8 +117,11 @@ function birthdateOf(value: unknown): string | null | undefined {
 
 function updateUser(services: Services): OperationHandler<Caller> {
   return (context) => {
+    // The account as it is now, not as it was when the body began to arrive: another change may have ended
+    // meanwhile, and its avatar file is the one to replace. Read and write run in one synchronous step.
     const user = requireSelf(services, context);
-    const profile: Profile = { ...profileOf(user) };
+    const current = findUser(services, user.id) ?? user;
+    const profile: Profile = { ...profileOf(current) };
     for (const name of PROFILE_FIELDS) {
       const value = field(context.body, name);
       if (typeof value === 'string') {
@@ -132,21 +135,18 @@ function updateUser(services: Services): OperationHandler<Caller> {
     const avatars = context.files.filter((file) => file.field === 'avatar');
     if (context.files.length > avatars.length || avatars.length > 1)
       throw badRequest('body: only one avatar picture may be sent');
-    let avatar = user.avatar;
     const picture = avatars[0];
-    if (picture !== undefined) {
-      const stored = services.uploads.savePicture('avatars', picture);
-      const previous = parseJson<StoredFile | null>(user.avatar, null);
-      if (previous !== null) services.uploads.remove(previous.path);
-      avatar = JSON.stringify(stored);
-    }
+    const stored = picture === undefined ? undefined : services.uploads.savePicture('avatars', picture);
     services.sql.run(
       'UPDATE users SET profile = ?, avatar = ?, updated_at = ? WHERE id = ?',
       JSON.stringify(profile),
-      avatar,
+      stored === undefined ? current.avatar : JSON.stringify(stored),
       services.now(),
       user.id,
     );
+    // The old file goes only once the record names the new one, so a failed write keeps both intact.
+    const previous = parseJson<StoredFile | null>(current.avatar, null);
+    if (stored !== undefined && previous !== null) services.uploads.remove(previous.path);
     const updated = findUser(services, user.id) ?? user;
     return new Viewer(services, me(context)).userRecord(updated);
   };

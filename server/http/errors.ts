@@ -70,3 +70,13 @@ export const forbidden = (message: string, errorCode?: number): HttpError =>
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
 export const conflict = (message: string, errorCode?: number): HttpError =>
   new HttpError(409, message, errorCode);
+
+const DISK_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** A write that failed because the disk (or the database on it) has no room left. */
+export function isDiskFull(failure: unknown): boolean {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && DISK_FULL_CODES.has(code);
+}
+
+export const diskFull = (): HttpError => new HttpError(507, 'The server has no room left to store this');

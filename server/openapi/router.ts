@@ -5,7 +5,7 @@ import type { Operation } from './document';
 import type { RequestValidator } from './validation';
 import type { IncomingFile } from '../services/uploads';
 import type { ReceivedForm } from '../services/incoming';
-import { HttpError, badRequest } from '../http/errors';
+import { HttpError, badRequest, isDiskFull } from '../http/errors';
 
 export interface RequestContext<Caller> {
   operation: Operation;
@@ -62,8 +62,11 @@ export function registerOperations<Caller>(app: FastifyInstance, options: Router
         if (mediaType === 'multipart/form-data' && request.isMultipart()) {
           if (declared['multipart/form-data'] === undefined)
             throw new HttpError(415, 'a multipart form is not accepted here');
+          // A full disk is the server's failure, which the error handler answers and logs.
           received = await options.readMultipart(request).catch((failure: unknown) => {
-            throw isClientError(failure) ? failure : badRequest('the multipart form is malformed');
+            throw isClientError(failure) || isDiskFull(failure)
+              ? failure
+              : badRequest('the multipart form is malformed');
           });
         } else if (request.body !== undefined) {
           if (mediaType === undefined || declared[mediaType] === undefined) {

@@ -19,12 +19,15 @@ export interface LimitSettings {
   codeGuessesOverall: WindowLimit;
   /** Password recovery codes sent to one account. */
   recoveryCodesPerAccount: WindowLimit;
-  /** Writes of one user: posts, comments, messages, likes and reports. */
+  /** Writes of one user: whatever stores texts or files or sends a message. */
   writesPerUser: WindowLimit;
+  /** Invitation e-mails one user sends, counted per address. */
+  invitationsPerUser: WindowLimit;
 }
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 // A million invitation codes at 100 wrong guesses an hour take over a year to walk; a code lives 30 days.
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -35,6 +38,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   codeGuessesOverall: { max: 100, timeWindowMs: HOUR },
   recoveryCodesPerAccount: { max: 5, timeWindowMs: HOUR },
   writesPerUser: { max: 120, timeWindowMs: MINUTE },
+  invitationsPerUser: { max: 100, timeWindowMs: DAY },
 };
 
 export function limitSettings(overrides: Partial<LimitSettings> = {}): LimitSettings {
@@ -70,6 +74,34 @@ export class FailureWindow {
     } else {
       window.count += 1;
     }
+  }
+
+  private prune(now: number): void {
+    for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key);
+  }
+}
+
+/** Units spent per key in fixed windows (e-mails of one sender); a spending that would pass the limit spends none. */
+export class QuotaWindow {
+  private readonly windows = new Map<string, { used: number; resetAt: number }>();
+
+  constructor(
+    private readonly limit: WindowLimit,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** Spends the units and gives 0, or gives the milliseconds until the window starts again. */
+  take(key: string, units: number): number {
+    const now = this.clock();
+    let window = this.windows.get(key);
+    if (window === undefined || window.resetAt <= now) {
+      if (this.windows.size >= 10_000) this.prune(now);
+      window = { used: 0, resetAt: now + this.limit.timeWindowMs };
+      this.windows.set(key, window);
+    }
+    if (window.used + units > this.limit.max) return window.resetAt - now;
+    window.used += units;
+    return 0;
   }
 
   private prune(now: number): void {

@@ -14,7 +14,19 @@ const SIGN_IN_OPERATIONS = new Set([
   'recoverUserPassword',
 ]);
 
+// Every write that stores text or files, or sends a message (e-mails, notifications), is counted.
 const WRITE_OPERATIONS = new Set([
+  'updateUser',
+  'createCondominium',
+  'updateCondominium',
+  'createIssue',
+  'updateIssue',
+  'addPhotos',
+  'createMaintainer',
+  'updateMaintainer',
+  'createReminder',
+  'updateReminder',
+  'inviteContacts',
   'createPost',
   'updatePost',
   'createComment',

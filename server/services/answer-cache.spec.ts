@@ -13,13 +13,15 @@ function counted(maxLength?: number) {
   sql = openDatabase(':memory:');
   const cache = new AnswerCache(sql, maxLength);
   const builds: string[] = [];
-  const answer = (key: string, size = 1) =>
-    cache.json(key, () => {
+  const answer = (key: string, size = 1, scope?: string) =>
+    cache.json(key, [{ table: 'outbox', ...(scope === undefined ? {} : { scope }) }], () => {
       builds.push(key);
       return 'x'.repeat(size);
     });
   const write = () => sql.run("DELETE FROM outbox WHERE id = 'none'");
-  return { answer, write, builds };
+  const writeIn = (scope: string) => sql.within(scope, write);
+  const writeElsewhere = () => sql.run("DELETE FROM codes WHERE id = 'none'");
+  return { answer, write, writeIn, writeElsewhere, builds };
 }
 
 describe('kept answers', () => {
@@ -33,6 +35,32 @@ describe('kept answers', () => {
     [
       'a key after a write',
       (t: ReturnType<typeof counted>) => [t.answer('a'), t.write(), t.answer('a')],
+      ['a', 'a'],
+    ],
+    [
+      'a key after a write to another table',
+      (t: ReturnType<typeof counted>) => [t.answer('a'), t.writeElsewhere(), t.answer('a')],
+      ['a'],
+    ],
+    [
+      'a scoped key after a write in another scope and after one in its own',
+      (t: ReturnType<typeof counted>) => [
+        t.answer('a', 1, 'one'),
+        t.writeIn('two'),
+        t.answer('a', 1, 'one'),
+        t.writeIn('one'),
+        t.answer('a', 1, 'one'),
+      ],
+      ['a', 'a'],
+    ],
+    [
+      'a scoped key after a write of no scope',
+      (t: ReturnType<typeof counted>) => [t.answer('a', 1, 'one'), t.write(), t.answer('a', 1, 'one')],
+      ['a', 'a'],
+    ],
+    [
+      'a key of no scope after a scoped write',
+      (t: ReturnType<typeof counted>) => [t.answer('a'), t.writeIn('one'), t.answer('a')],
       ['a', 'a'],
     ],
   ])('build %s as often as the table says', (_name, steps, builds) => {
@@ -56,6 +84,6 @@ describe('kept answers', () => {
 
   it('give the answer as JSON text', () => {
     sql = openDatabase(':memory:');
-    expect(new AnswerCache(sql).json('k', () => [{ a: 1 }])).toBe('[{"a":1}]');
+    expect(new AnswerCache(sql).json('k', [], () => [{ a: 1 }])).toBe('[{"a":1}]');
   });
 });

@@ -16,6 +16,8 @@ export interface CodeRow {
   expires_at: string;
   used_at: string | null;
   created_at: string;
+  /** The condominium an invitation code admits to. */
+  condominium_id: string | null;
 }
 
 export type CodeCheck = { outcome: 'accepted'; code: CodeRow } | { outcome: 'wrong' } | { outcome: 'none' };
@@ -40,8 +42,16 @@ export class CodeStore {
     return createHmac('sha256', this.key).update(pin).digest('hex');
   }
 
-  /** A new code for the user; earlier codes of the same kind are withdrawn. */
-  issue(userId: string, kind: CodeKind, identity: string, now: Date = new Date()): string {
+  /**
+   * A new code for the user; earlier codes of the same kind are withdrawn, for an invitation only those of
+   * the same condominium, since each condominium's invitation stands by itself.
+   */
+  issue(
+    userId: string,
+    kind: CodeKind,
+    identity: string,
+    { condominiumId = null, now = new Date() }: { condominiumId?: string | null; now?: Date } = {},
+  ): string {
     const at = now.toISOString();
     let pin = '';
     // Invitation codes are looked up by the code alone, so a pending one must be unique.
@@ -56,13 +66,16 @@ export class CodeStore {
     }
     this.sql.transaction(() => {
       this.sql.run(
-        'UPDATE codes SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL',
+        `UPDATE codes SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL
+           AND (? != 'invitation' OR condominium_id IS ?)`,
         at,
         userId,
         kind,
+        kind,
+        condominiumId,
       );
       this.sql.run(
-        'INSERT INTO codes (id, user_id, kind, identity, pin_hash, attempts, expires_at, used_at, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, NULL, ?)',
+        'INSERT INTO codes (id, user_id, kind, identity, pin_hash, attempts, expires_at, used_at, created_at, condominium_id) VALUES (?, ?, ?, ?, ?, 0, ?, NULL, ?, ?)',
         newEntityId(),
         userId,
         kind,
@@ -70,6 +83,7 @@ export class CodeStore {
         this.hash(pin),
         new Date(now.getTime() + LIFETIME_MS[kind]).toISOString(),
         at,
+        condominiumId,
       );
     });
     return pin;

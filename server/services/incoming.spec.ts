@@ -2,8 +2,10 @@
 // a refused request leaves none of its files; texts keep LF line breaks.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PNG, demoIds, pictureForm, startServer, type Running, type Session } from '../test/harness';
+import { MULTIPART, formEnd, holdRequest, partBytes, pictureOf } from '../test/held-request';
 
 let running: Running;
 let anna: Session;
@@ -73,7 +75,14 @@ describe('a refused upload', () => {
 
 describe('bytes in flight', () => {
   it('refuses uploads past the cap with 503, and frees it when the request ends', async () => {
-    const capped = await startServer({ uploadLimits: { fileSize: 64 * 1024, inFlightBytes: 16 * 1024 } });
+    const capped = await startServer({
+      uploadLimits: {
+        fileSize: 64 * 1024,
+        inFlightBytes: 16 * 1024,
+        inFlightBytesPerUser: 16 * 1024,
+        inFlightBytesPerConnection: 16 * 1024,
+      },
+    });
     try {
       const session = await capped.client.login('anna');
       const post = (photo: Buffer) =>
@@ -126,5 +135,108 @@ describe('multipart texts', () => {
       answer.body._id,
     );
     expect(stored?.body).toBe(text);
+  });
+});
+
+describe('the size of a form', () => {
+  it.each([
+    ['a text part with 9 KB of headers', false, 9 * 1024, 413],
+    ['a text part with 1 MB of headers', false, 1_048_576, 413],
+    ['a picture part with 9 KB of headers', true, 9 * 1024, 413],
+    ['a text part with 7 KB of headers', false, 7 * 1024, 201],
+  ])(
+    'bounds the headers of each part, which the parser alone would cut short and accept: %s',
+    async (_name, isPicture, padding, status) => {
+      const part = isPicture
+        ? partBytes({ name: 'photo', filename: 'a.png', data: PNG, headerPadding: padding })
+        : partBytes({ name: 'title', data: 'Avviso', headerPadding: padding });
+      const answer = await running.client.call('createPost', {
+        params: { condominiumId: aurora },
+        raw: {
+          contentType: MULTIPART,
+          body: Buffer.concat([partBytes({ name: 'body', data: 'Ciao' }), part, formEnd()]),
+        },
+        token: anna.token,
+      });
+      expect(answer.status).toBe(status);
+      if (status === 413) expect(answer.body.message).toMatch(/headers/);
+    },
+  );
+
+  it('bounds a whole form sent without a declared length', async () => {
+    const capped = await startServer({ uploadLimits: { fileSize: 128 * 1024, requestBytes: 128 * 1024 } });
+    try {
+      const session = await capped.client.login('anna');
+      const request = holdRequest(capped.url, {
+        method: 'POST',
+        path: `/v1/condominiums/${demoIds(capped.server).aurora}/issues`,
+        headers: {
+          authorization: `Bearer ${session.token}`,
+          'content-type': MULTIPART,
+          'transfer-encoding': 'chunked',
+        },
+      });
+      const body = Buffer.concat([
+        partBytes({ name: 'title', data: 'Perdita' }),
+        partBytes({ name: 'description', data: 'Acqua' }),
+        partBytes({ name: 'type', data: 'hydraulic' }),
+        partBytes({ name: 'photos[]', filename: 'a.png', data: pictureOf(70 * 1024) }),
+        partBytes({ name: 'photos[]', filename: 'b.png', data: pictureOf(70 * 1024) }),
+        formEnd(),
+      ]);
+      for (let offset = 0; offset < body.length; offset += 16 * 1024) {
+        const chunk = body.subarray(offset, offset + 16 * 1024);
+        request.send(
+          Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]),
+        );
+      }
+      request.send('0\r\n\r\n');
+      const answer = await request.answer;
+      expect(answer.status).toBe(413);
+      expect(answer.body).toMatch(/at most 131072 bytes/);
+      request.socket.destroy();
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('a full disk', () => {
+  const diskFull = (code: string): Error => Object.assign(new Error(`${code}: no space left`), { code });
+
+  it.each([
+    [
+      'a picture streamed to disk',
+      () =>
+        vi.spyOn(running.server.services.uploads, 'openIncoming').mockImplementation(
+          () =>
+            new Writable({
+              write: (_chunk, _encoding, done) => done(diskFull('ENOSPC')),
+            }),
+        ),
+    ],
+    [
+      'a record written to the database',
+      () =>
+        vi.spyOn(running.server.services.sql, 'run').mockImplementation(() => {
+          throw diskFull('SQLITE_FULL');
+        }),
+    ],
+  ])('answers 507 with the error body and a log line for %s', async (_name, fail) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failing = fail();
+    try {
+      const answer = await running.client.call('createPost', {
+        params: { condominiumId: aurora },
+        form: pictureForm({ body: 'Una foto' }, { photo: [PNG] }),
+        token: anna.token,
+      });
+      expect(answer.status).toBe(507);
+      expect(answer.body).toMatchObject({ code: 507, errorCode: 507 });
+      expect(logged.mock.calls.some(([line]) => /disk is full/.test(String(line)))).toBe(true);
+    } finally {
+      failing.mockRestore();
+      logged.mockRestore();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Uploaded pictures and documents: stored on disk under server-chosen names and served at "/uploads/...".
 // Records keep the path; answers carry the absolute address built from the server's public base.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import type { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { newEntityId } from '../../src/core/ids';
 
@@ -53,11 +54,18 @@ export function pictureExtension(data: Buffer): string | undefined {
 export class UploadStore {
   constructor(readonly root: string) {
     mkdirSync(root, { recursive: true });
+    // What a stopped server was still receiving belongs to no request any more.
+    rmSync(this.incomingRoot, { recursive: true, force: true });
   }
 
   /** Where requests receive their files; a dot folder, which the static route does not serve. */
   get incomingRoot(): string {
     return join(this.root, '.incoming');
+  }
+
+  /** The temporary file an upload streams into; the one place a test makes the disk fail. */
+  openIncoming(path: string): Writable {
+    return createWriteStream(path, { mode: 0o600 });
   }
 
   private folderOf(folder: string): string {
