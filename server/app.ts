@@ -16,6 +16,7 @@ import { listOperations, loadDocument, type Operation } from './openapi/document
 import { RequestValidator } from './openapi/validation';
 import { registerOperations, type OperationHandler } from './openapi/router';
 import { HttpError, TooManyAttempts, errorBody, unauthorized } from './http/errors';
+import { IdempotentReplays, operationsDeclaringKey, withIdempotency } from './http/idempotency';
 import { UploadStore } from './services/uploads';
 import { UploadBudget, readMultipart, type UploadLimits } from './services/incoming';
 import { Outbox } from './services/outbox';
@@ -89,6 +90,7 @@ const ALLOWED_HEADERS = [
   'Accept-Language',
   'Authorization',
   'Content-Type',
+  'Idempotency-Key',
 ];
 const DEFAULT_TOKEN_TTL = '12h';
 
@@ -274,7 +276,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
   registerOperations<Caller>(app, {
     operations,
     validator: new RequestValidator(document, operations),
-    handlers: createHandlers(services),
+    handlers: withIdempotency(
+      createHandlers(services),
+      operationsDeclaringKey(document),
+      new IdempotentReplays(),
+    ),
     anonymous: null,
     readMultipart: (request) => readMultipart(request, services.uploads, uploadLimits, uploadBudget),
     authenticate: (request) => {
