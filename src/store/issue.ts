@@ -68,10 +68,14 @@ export const issue: Module<IssueState, RootState> = {
   actions: {
     async createIssue(
       { commit },
-      { condominiumId, issueDetails }: { condominiumId: string; issueDetails: object },
+      {
+        condominiumId,
+        issueDetails,
+        idempotencyKey,
+      }: { condominiumId: string; issueDetails: object; idempotencyKey?: string },
     ) {
       await reporting(commit, 'issue/createIssue', () =>
-        services.issue.createIssue(condominiumId, issueDetails),
+        services.issue.createIssue(condominiumId, issueDetails, idempotencyKey),
       );
     },
 
@@ -113,19 +117,26 @@ export const issue: Module<IssueState, RootState> = {
       commit('SET_ISSUES', issues);
     },
 
-    async retrieveIssue({ commit }, { condominiumId, issueId }: IssueRef) {
+    // Only the issue asked for last is shown.
+    async retrieveIssue(this: Store<RootState>, { commit }, { condominiumId, issueId }: IssueRef) {
+      const isNewest = startListRequest(this, 'issue/activeIssue');
       const answer = await reporting(commit, 'issue/retrieveIssue', () =>
         services.issue.retrieveIssue(condominiumId, issueId),
       );
-      commit('SET_ACTIVE_ISSUE', answer.issue);
+      if (isNewest()) commit('SET_ACTIVE_ISSUE', answer.issue);
     },
 
     async updateIssue(
       { commit },
-      { condominiumId, issueId, issueDetails }: IssueRef & { issueDetails: object },
+      {
+        condominiumId,
+        issueId,
+        issueDetails,
+        idempotencyKey,
+      }: IssueRef & { issueDetails: object; idempotencyKey?: string },
     ) {
       try {
-        await services.issue.updateIssue(condominiumId, issueId, issueDetails);
+        await services.issue.updateIssue(condominiumId, issueId, issueDetails, idempotencyKey);
       } catch (failure) {
         // Reported like the others, but the screen needs the failure itself to tell it from success.
         reportFailure(commit, failure, 'issue/updateIssue');
@@ -137,9 +148,17 @@ export const issue: Module<IssueState, RootState> = {
       await reporting(commit, 'issue/deleteIssue', () => services.issue.deleteIssue(condominiumId, issueId));
     },
 
-    async addPhotos({ commit }, { condominiumId, issueId, photos }: IssueRef & { photos: Blob[] }) {
+    async addPhotos(
+      { commit },
+      {
+        condominiumId,
+        issueId,
+        photos,
+        idempotencyKey,
+      }: IssueRef & { photos: Blob[]; idempotencyKey?: string },
+    ) {
       await reporting(commit, 'issue/addPhotos', () =>
-        services.issue.addPhotos(condominiumId, issueId, photos),
+        services.issue.addPhotos(condominiumId, issueId, photos, idempotencyKey),
       );
     },
 
@@ -149,9 +168,17 @@ export const issue: Module<IssueState, RootState> = {
       );
     },
 
-    async createComment({ commit }, { condominiumId, issueId, issueInfo }: IssueRef & { issueInfo: object }) {
+    async createComment(
+      { commit },
+      {
+        condominiumId,
+        issueId,
+        issueInfo,
+        idempotencyKey,
+      }: IssueRef & { issueInfo: object; idempotencyKey?: string },
+    ) {
       await reporting(commit, 'issue/createComment', () =>
-        services.issue.createComment(condominiumId, issueId, issueInfo),
+        services.issue.createComment(condominiumId, issueId, issueInfo, idempotencyKey),
       );
     },
 

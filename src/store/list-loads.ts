@@ -2,7 +2,7 @@
 // the time of each successful load is kept with the list, so a screen that reads the saved copy offline can
 // say how old it is.
 import type { Commit } from 'vuex';
-import { isUnanswered } from '@/api/client';
+import { isStopped, isUnanswered } from '@/api/client';
 import { logFailure } from '@/core/log';
 import { NoActiveCondominiumError } from './action-helpers';
 import { reportFailure } from './failures';
@@ -41,7 +41,8 @@ export function reportListFailure(
   context: string,
   isNewest: boolean,
 ): never {
-  const isQuiet = !isNewest || isUnanswered(failure) || failure instanceof NoActiveCondominiumError;
+  const isQuiet =
+    !isNewest || isUnanswered(failure) || isStopped(failure) || failure instanceof NoActiveCondominiumError;
   if (isQuiet) logFailure(context, failure);
   else reportFailure(commit, failure, context);
   throw undefined;
