@@ -239,9 +239,12 @@ describe('commenting on the wall', () => {
     wallService.retrievePosts!.mockClear();
     await bar.publish();
 
-    expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', {
-      body: 'Bella idea',
-    });
+    expect(reactionService.createComment).toHaveBeenCalledWith(
+      'condo0000001',
+      'post00000001',
+      { body: 'Bella idea' },
+      expect.any(String),
+    );
     expect(wallService.retrievePosts).toHaveBeenCalledOnce();
     expect(store.getters['wall/latestComment']).toEqual({});
     expect(store.getters['alert/isActive']).toBe(false);
