@@ -8,7 +8,7 @@ export type SendOutcome<T> =
   /** A send of this screen is still on its way: nothing was started. */
   | { status: 'busy' }
   /** The app stopped it (the user's cancel, the end of the session): nothing is to be told. */
-  | { status: 'stopped' }
+  | { status: 'stopped'; failure: unknown }
   | { status: 'failed'; failure: unknown };
 
 export class SendGuard {
@@ -43,7 +43,7 @@ export class SendGuard {
       this.keyContent = null;
       return { status: 'sent', value };
     } catch (failure) {
-      return isStopped(failure) ? { status: 'stopped' } : { status: 'failed', failure };
+      return isStopped(failure) ? { status: 'stopped', failure } : { status: 'failed', failure };
     } finally {
       this.setInFlight(false);
     }

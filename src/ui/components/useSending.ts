@@ -13,7 +13,17 @@ export interface SendingOptions {
 export interface Sending {
   isSending: Readonly<Ref<boolean>>;
   send<T>(content: string, work: (idempotencyKey: string) => Promise<T>): Promise<SendOutcome<T>>;
+  /** For a form that has its own flow: the value once sent, else a failure (the send's own when it has one). */
+  sendOrFail<T>(content: string, work: (idempotencyKey: string) => Promise<T>): Promise<T>;
   forgetDraft(): void;
+}
+
+/** A second send while one is on its way: nothing was started. */
+export class SendInFlightError extends Error {
+  constructor() {
+    super('A send of this screen is still on its way');
+    this.name = 'SendInFlightError';
+  }
 }
 
 /** A screen's sends: one at a time whatever starts them (a tap, Enter, a second submit), each with its key. */
@@ -34,5 +44,12 @@ export function useSending(options: SendingOptions = {}): Sending {
     return outcome;
   }
 
-  return { isSending: readonly(isSending), send, forgetDraft: () => guard.forgetDraft() };
+  async function sendOrFail<T>(content: string, work: (idempotencyKey: string) => Promise<T>): Promise<T> {
+    const outcome = await send(content, work);
+    if (outcome.status === 'sent') return outcome.value;
+    if (outcome.status === 'busy') throw new SendInFlightError();
+    throw outcome.failure;
+  }
+
+  return { isSending: readonly(isSending), send, sendOrFail, forgetDraft: () => guard.forgetDraft() };
 }

@@ -290,9 +290,12 @@ describe('maintainer on an issue assigned to him', () => {
 
     await press('Continue');
 
-    expect(issueService.createComment).toHaveBeenCalledWith('condo0000001', 'issue0000001', {
-      body: 'Sostituito il relè',
-    });
+    expect(issueService.createComment).toHaveBeenCalledWith(
+      'condo0000001',
+      'issue0000001',
+      { body: 'Sostituito il relè' },
+      expect.any(String),
+    );
     expect(issueService.updateIssue.mock.calls[0]?.[2]).toMatchObject({ status: 'maintainer-closed' });
     // The dialog stays, without the comment already posted; the issue is still his to close.
     expect(document.querySelector<HTMLTextAreaElement>('textarea[placeholder="Add a comment"]')?.value).toBe(

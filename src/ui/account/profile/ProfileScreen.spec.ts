@@ -84,6 +84,7 @@ describe('saving the profile', () => {
     expect(consumerService.updateUser!.mock.calls[0]).toEqual([
       'user00000001',
       { name: 'Anna', surname: 'Rossi' },
+      expect.any(String),
     ]);
     expect(document.body.textContent).toContain('Changes saved!');
   });

@@ -105,13 +105,28 @@ async function takeUploadedPhotos(
  * listed), then the deletion of the removed ones. A failure stops there and is passed on; the copy keeps
  * what each finished step did, so that saving again repeats only what is left.
  */
-export async function saveIssueEdit(edit: IssueEdit, store: IssueStorePort): Promise<void> {
+export async function saveIssueEdit(
+  edit: IssueEdit,
+  store: IssueStorePort,
+  idempotencyKey?: string,
+): Promise<void> {
   const ids = { condominiumId: linkId(edit.copy.condominiumId), issueId: edit.copy._id };
+  // One key per step: each step is a write of its own.
+  const stepKey = (step: string) =>
+    idempotencyKey === undefined ? {} : { idempotencyKey: `${idempotencyKey}/${step}` };
   try {
-    await store.dispatch('issue/updateIssue', { ...ids, issueDetails: issueDetails(edit.copy) });
+    await store.dispatch('issue/updateIssue', {
+      ...ids,
+      issueDetails: issueDetails(edit.copy),
+      ...stepKey('fields'),
+    });
     const added = edit.copy.photos.filter(isLocalPhoto);
     if (added.length > 0) {
-      await store.dispatch('issue/addPhotos', { ...ids, photos: localPhotoFiles(added) });
+      await store.dispatch('issue/addPhotos', {
+        ...ids,
+        photos: localPhotoFiles(added),
+        ...stepKey('photos'),
+      });
       await takeUploadedPhotos(edit, store, ids, added);
     }
     while (edit.removedPhotos.length > 0) {
