@@ -154,7 +154,6 @@ function withIdempotencyKey(operation: Operation, params: OperationParams): Oper
   return typeof given === 'string' && given !== '' ? params : { ...params, [IDEMPOTENCY_KEY]: randomUuid() };
 }
 
-
 export class ApiClient {
   private description: Promise<ApiDescription> | null = null;
   private session = new AbortController();

@@ -26,7 +26,9 @@ function abortError(signal: AbortSignal): unknown {
 }
 
 /** A fetch that sends through XMLHttpRequest and reports the upload's progress. */
-export function xhrFetch(onProgress: (progress: UploadProgress) => void): (request: Request) => Promise<Response> {
+export function xhrFetch(
+  onProgress: (progress: UploadProgress) => void,
+): (request: Request) => Promise<Response> {
   return async (request) => {
     // The multipart bytes as fetch would send them; their boundary is in the request's Content-Type.
     const body = request.method === 'GET' || request.method === 'HEAD' ? null : await request.blob();
