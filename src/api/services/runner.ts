@@ -25,8 +25,8 @@ export class OperationRunner {
     body?: unknown,
     call: CallOptions = {},
   ): Promise<ApiResponse<T>> {
-    const api = await this.client.ready;
-    return api.run<T>(tag, operationId, params, { ...api.buildRequestBody(body), ...call });
+    // `run` waits for the operations handle itself; the call belongs to the session in which it was made.
+    return this.client.run<T>(tag, operationId, params, { ...this.client.buildRequestBody(body), ...call });
   }
 
   async body<T>(

@@ -13,6 +13,8 @@ export const connectionTexts: Record<CatalogLanguage, CatalogTree> = {
       notSentTitle: 'Nulla è stato inviato',
       notSentMsg:
         'Il server non è raggiungibile: il testo e le foto restano qui. Riprova quando la connessione torna.',
+      uploadProgress: 'Invio delle foto: {percent}%',
+      cancelUpload: "Annulla l'invio",
       unconfirmedTitle: 'Invio non confermato',
       unconfirmedMsg:
         "Il server non ha risposto: l'invio potrebbe essere arrivato oppure no. Il testo e le foto restano qui: controlla l'elenco, appena ricaricato, prima di inviare di nuovo.",
@@ -26,6 +28,8 @@ export const connectionTexts: Record<CatalogLanguage, CatalogTree> = {
       notSentTitle: 'Nothing was sent',
       notSentMsg:
         'The server cannot be reached: your text and photos are kept here. Try again when the connection is back.',
+      uploadProgress: 'Sending the photos: {percent}%',
+      cancelUpload: 'Cancel the upload',
       unconfirmedTitle: 'Sending not confirmed',
       unconfirmedMsg:
         'The server did not answer: what you sent may or may not have arrived. Your text and photos are kept here: check the list, just reloaded, before sending again.',
