@@ -1,5 +1,6 @@
 // The uploads under way, for the one progress bar that the screens show over the loading overlay: how much
-// of all of them has gone out, and a cancel that stops them all.
+// of all of them has gone out, and a cancel that stops them all. Progress is counted in bytes of the files,
+// so that uploads of one piece of work (an issue's photos in batches) add up to one whole.
 import type { UploadProgress } from './xhr-fetch';
 
 export type { UploadProgress } from './xhr-fetch';
@@ -10,8 +11,18 @@ export interface UploadsInFlight {
 }
 
 interface ActiveUpload {
-  progress: UploadProgress;
+  /** Bytes of files this upload carries. */
+  fileBytes: number;
+  /** The share of its request sent, 0 to 1. */
+  sent: number;
   cancel(): void;
+}
+
+interface Whole {
+  fileBytes: number;
+  /** File bytes of the uploads of this whole that have ended. */
+  finished: number;
+  isCancelled: boolean;
 }
 
 type Listener = (uploads: UploadsInFlight | null) => void;
@@ -19,6 +30,7 @@ type Listener = (uploads: UploadsInFlight | null) => void;
 export class UploadTracker {
   private readonly active = new Set<ActiveUpload>();
   private readonly listeners = new Set<Listener>();
+  private whole: Whole | null = null;
 
   /** Follows the uploads; the listener hears null once none is left. Gives the way to stop listening. */
   subscribe(listener: Listener): () => void {
@@ -27,34 +39,55 @@ export class UploadTracker {
     return () => this.listeners.delete(listener);
   }
 
-  /** One upload starts with its size; it reports its progress and its end through what this gives. */
-  start(total: number, cancel: () => void): { progress(progress: UploadProgress): void; end(): void } {
-    const upload: ActiveUpload = { progress: { loaded: 0, total }, cancel };
+  /** One upload starts with the size of its files; it reports its progress and its end through what this gives. */
+  start(fileBytes: number, cancel: () => void): { progress(progress: UploadProgress): void; end(): void } {
+    const upload: ActiveUpload = { fileBytes, sent: 0, cancel };
     this.active.add(upload);
+    // The user cancelled the whole between two of its uploads: the next one does not go.
+    if (this.whole?.isCancelled) cancel();
     this.tell();
     return {
-      progress: (progress) => {
-        upload.progress = progress;
+      progress: ({ loaded, total }) => {
+        upload.sent = total > 0 ? Math.min(1, loaded / total) : 0;
         this.tell();
       },
       end: () => {
-        this.active.delete(upload);
+        if (!this.active.delete(upload)) return;
+        if (this.whole) this.whole.finished += upload.fileBytes;
         this.tell();
       },
     };
   }
 
+  /** The uploads made by `work`, one after the other, show as one progress of `fileBytes` in all. */
+  async asOne<T>(fileBytes: number, work: () => Promise<T>): Promise<T> {
+    if (fileBytes <= 0) return work();
+    this.whole = { fileBytes, finished: 0, isCancelled: false };
+    this.tell();
+    try {
+      return await work();
+    } finally {
+      this.whole = null;
+      this.tell();
+    }
+  }
+
   current(): UploadsInFlight | null {
-    if (this.active.size === 0) return null;
+    const whole = this.whole;
+    if (this.active.size === 0 && whole === null) return null;
     const uploads = [...this.active];
-    const progress = uploads.reduce(
-      (sum, upload) => ({
-        loaded: sum.loaded + upload.progress.loaded,
-        total: sum.total + upload.progress.total,
-      }),
-      { loaded: 0, total: 0 },
-    );
-    return { progress, cancel: () => uploads.forEach((upload) => upload.cancel()) };
+    const sending = uploads.reduce((sum, upload) => sum + upload.fileBytes * upload.sent, 0);
+    const progress =
+      whole === null
+        ? { loaded: sending, total: uploads.reduce((sum, upload) => sum + upload.fileBytes, 0) }
+        : { loaded: whole.finished + sending, total: whole.fileBytes };
+    return {
+      progress,
+      cancel: () => {
+        if (whole) whole.isCancelled = true;
+        uploads.forEach((upload) => upload.cancel());
+      },
+    };
   }
 
   private tell(): void {

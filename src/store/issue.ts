@@ -6,6 +6,7 @@ import { reportFailure } from './failures';
 import { loadMoment, reportListFailure, startListRequest } from './list-loads';
 import type { RootState } from './types';
 import { ISSUE_TYPES, type IssueType } from '@/core/domain-values';
+import { inUploadBatches } from '@/core/upload-limits';
 
 export { ISSUE_TYPES, type IssueType };
 
@@ -71,12 +72,20 @@ export const issue: Module<IssueState, RootState> = {
       {
         condominiumId,
         issueDetails,
+        photos = [],
         idempotencyKey,
-      }: { condominiumId: string; issueDetails: object; idempotencyKey?: string },
+      }: { condominiumId: string; issueDetails: object; photos?: readonly Blob[]; idempotencyKey?: string },
     ) {
-      await reporting(commit, 'issue/createIssue', () =>
-        services.issue.createIssue(condominiumId, issueDetails, idempotencyKey),
-      );
+      // The server takes a few files per request: the first ones go with the issue, the others after it.
+      const [firstPhotos = [], ...laterBatches] = inUploadBatches(photos);
+      await reporting(commit, 'issue/createIssue', async () => {
+        const details = firstPhotos.length > 0 ? { ...issueDetails, 'photos[]': firstPhotos } : issueDetails;
+        const created = await services.issue.createIssue(condominiumId, details, idempotencyKey);
+        for (const [index, batch] of laterBatches.entries()) {
+          const batchKey = idempotencyKey === undefined ? undefined : `${idempotencyKey}/photos-${index + 2}`;
+          await services.issue.addPhotos(condominiumId, created._id, batch, batchKey);
+        }
+      });
     },
 
     /**

@@ -1,6 +1,7 @@
 import { linkId, type Issue, type Maintainer } from '@/api/entities';
 import { IssueStatus } from '@/core/constants';
 import { logFailure } from '@/core/log';
+import { inUploadBatches } from '@/core/upload-limits';
 import { isLocalPhoto, localPhotoFiles, serverPhotos, type FormPhoto } from './issue-photos';
 
 /** The edit screen's deep copy of an issue. */
@@ -122,11 +123,11 @@ export async function saveIssueEdit(
     });
     const added = edit.copy.photos.filter(isLocalPhoto);
     if (added.length > 0) {
-      await store.dispatch('issue/addPhotos', {
-        ...ids,
-        photos: localPhotoFiles(added),
-        ...stepKey('photos'),
-      });
+      // As many per request as the server takes; a resend after a failure repeats the batches under their keys.
+      for (const [index, batch] of inUploadBatches(localPhotoFiles(added)).entries()) {
+        const key = stepKey(index === 0 ? 'photos' : `photos-${index + 1}`);
+        await store.dispatch('issue/addPhotos', { ...ids, photos: batch, ...key });
+      }
       await takeUploadedPhotos(edit, store, ids, added);
     }
     while (edit.removedPhotos.length > 0) {
