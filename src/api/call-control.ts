@@ -1,5 +1,5 @@
 // What may end a call before its answer: the time limit, the user's cancel, the end of the session it
-// belongs to. One controller per call, so each reason is told apart when the request fails.
+// belongs to. One controller per call, so that the failure tells which of them it was.
 
 /** A call with no answer in this time (an upload: no progress in this time) is given up. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -12,13 +12,12 @@ export class CallControl {
   private readonly detachers: (() => void)[] = [];
   private stopReason: StopReason | null = null;
 
+  /** `session`: the signal of the session the call belongs to; none for a call that outlives it. */
   constructor(
     private readonly timeLimitMs: number,
     session: AbortSignal | undefined,
-    cancel: AbortSignal | undefined,
   ) {
     this.follow(session, 'session-ended');
-    this.follow(cancel, 'cancelled');
     this.restartTimer();
   }
 

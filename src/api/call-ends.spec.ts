@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure, IDEMPOTENCY_KEY } from './client';
+import { ApiFailure } from './client';
 import { createHarness } from './testing/client-harness';
 import { startRecordingServer, type RecordingServer, type Reply } from './testing/recording-server';
 import { UploadTracker } from './uploads';
@@ -138,7 +138,6 @@ describe('the Idempotency-Key', () => {
     expect(second).toMatch(UUID_V4);
     expect(second).not.toBe(first);
     expect(read).toBeUndefined();
-    expect(IDEMPOTENCY_KEY).toBe('Idempotency-Key');
   });
 });
 

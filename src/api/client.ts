@@ -240,7 +240,7 @@ export class ApiClient {
       ...options.serverVariables,
     };
     const { init, uploadBytes } = bodyInit(operation, options.requestBody);
-    const control = new CallControl(this.config.timeLimitMs, session, undefined);
+    const control = new CallControl(this.config.timeLimitMs, session);
     const upload =
       uploadBytes > 0 ? this.config.uploads.start(uploadBytes, () => control.stop('cancelled')) : null;
     try {
@@ -275,7 +275,7 @@ export class ApiClient {
   // The load goes through the request handler like any call.
   private async load(): Promise<ApiDescription> {
     // The app's own file, not the server: its load says nothing about the server's reachability.
-    const control = new CallControl(this.config.timeLimitMs, undefined, undefined);
+    const control = new CallControl(this.config.timeLimitMs, undefined);
     try {
       const answer = await this.exchange<unknown>(
         'Loading the API description',
