@@ -265,6 +265,7 @@ export class ApiClient {
           ...init,
         },
         control,
+        true,
       );
     } finally {
       control.release();
@@ -287,7 +288,8 @@ export class ApiClient {
           middleware: [this.pipeline.middlewareFor({}, false)],
           signal: control.signal,
         },
-        null,
+        control,
+        false,
       );
       return indexOperations(answer.body);
     } finally {
@@ -295,29 +297,30 @@ export class ApiClient {
     }
   }
 
-  /** `control` is null for the app's own file, which says nothing about the server's reachability. */
+  /** `toServer` is false for the app's own file, which says nothing about the server's reachability. */
   private async exchange<T>(
     what: string,
     isWrite: boolean,
     method: string,
     url: string,
     init: DynamicInit,
-    control: CallControl | null,
+    control: CallControl,
+    toServer: boolean,
   ): Promise<ApiResponse<T>> {
     let result: Awaited<ReturnType<DynamicRequest>>;
     try {
       result = await this.send(method, url, init);
     } catch (error) {
-      const reason = control?.reason;
+      const reason = control.reason;
       // Stopped by the app: the server's reachability is unknown, and nobody waits for this answer.
       if (reason === 'cancelled' || reason === 'session-ended') {
         throw stoppedFailure(`${what}: stopped (${reason})`, reason, error);
       }
-      if (control) this.config.network.reportReachability(false);
+      if (toServer) this.config.network.reportReachability(false);
       const because = reason === 'time-limit' ? 'no answer in time' : 'no answer';
       throw unansweredFailure(`${what}: ${because}`, error, isWrite);
     }
-    if (control) this.config.network.reportReachability(true);
+    if (toServer) this.config.network.reportReachability(true);
     const { response } = result;
     const body = parseBody(response.ok ? result.data : result.error);
     const headers = headersRecord(response.headers);
