@@ -365,3 +365,51 @@ describe('a post with a photo on a slow network', () => {
     expect(await postsOnServer(wallPath, text)).toBe(0);
   });
 });
+
+describe('an issue with more photos than one request carries', () => {
+  it('is stored with all of them: the issue with the first ten, then the rest', async () => {
+    const page = await phone();
+    await logIn(page, 'giulia');
+    const title = `Infiltrazioni in cantina (${run})`;
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/issues(\/\w+\/photos)?$/.test(request.url()))
+        uploads.push(pathOf(request));
+    });
+    await go(page, '/issues');
+    await button(page, 'Aggiungi').click();
+    await page.waitForURL(/#\/create-issue$/);
+    await page.getByRole('textbox', { name: t('page.issues.issuePlaceholderReasonTitle') }).fill(title);
+    await page
+      .getByRole('textbox', { name: t('page.issues.issuePlaceholderReasonDescription') })
+      .fill('Macchie di umidità su tutta la parete nord.');
+    for (let added = 1; added <= 12; added += 1) {
+      await button(page, 'Aggiungi una foto').click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        button(page, t('page.issues.choosePhotos')).click(),
+      ]);
+      await chooser.setFiles({
+        name: `parete-${added}.png`,
+        mimeType: 'image/png',
+        buffer: noisePicture(40, 30),
+      });
+      await expect.poll(() => page.locator('.issue-photo-section__photo').count()).toBe(added);
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+
+    await button(page, t('button.addIssue')).click();
+    await page.getByText(t('page.issues.successCreation'), { exact: true }).waitFor();
+
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1]).toMatch(/\/issues\/\w+\/photos$/);
+    const answer = await fetch(`${apiUrl}/v1/issues`, {
+      headers: {
+        'X-Application-Id': DEVELOPMENT_APPLICATION_ID,
+        Authorization: `Bearer ${await apiToken('giulia')}`,
+      },
+    });
+    const issues = (await answer.json()) as { title: string; photos?: unknown[] }[];
+    expect(issues.find((issue) => issue.title === title)?.photos).toHaveLength(12);
+  });
+});
