@@ -45,9 +45,6 @@ function loadPlugins(): Promise<LazyKitPlugins> {
       install(plugins.Dialog as unknown as InstallablePlugin);
       install(plugins.Notify as unknown as InstallablePlugin);
       install(plugins.LoadingBar as unknown as InstallablePlugin);
-      // The bar starts where the app asks for it; left to itself it would follow every XMLHttpRequest, the
-      // uploads' included, which show a progress bar of their own.
-      plugins.LoadingBar.setDefaults({ hijackFilter: () => false });
       return plugins;
     })
     .catch((failure: unknown) => {
