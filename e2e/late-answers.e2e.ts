@@ -42,6 +42,23 @@ async function logIn(page: Page, key: DemoAccountKey): Promise<void> {
   await page.waitForURL(/#\/wall$/);
 }
 
+let annasSession: Page | null = null;
+
+/**
+ * Anna's phone, logged in once for the tests that need no fresh session: the sign-in limit of the server
+ * counts every login of the whole run. Each test takes its routes away again.
+ */
+async function annasPhone(): Promise<Page> {
+  if (annasSession === null) {
+    annasSession = await phone();
+    await logIn(annasSession, 'anna');
+  } else {
+    await annasSession.unrouteAll({ behavior: 'ignoreErrors' });
+    await go(annasSession, '/wall');
+  }
+  return annasSession;
+}
+
 async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((target) => {
     window.location.hash = target;
@@ -190,8 +207,7 @@ describe('a shared phone', () => {
 
 describe('two chats opened one after the other', () => {
   it("shows the second chat only, though the first one's answer comes after it", async () => {
-    const page = await phone();
-    await logIn(page, 'anna');
+    const page = await annasPhone();
     let held: { route: Route; response: APIResponse } | null = null;
     let isHolding = true;
     await page.route(/\/v1\/chats\/\w{12}$/, async (route) => {
@@ -227,8 +243,7 @@ describe('two chats opened one after the other', () => {
 
 describe('a post whose answer is lost', () => {
   it('says it may have arrived, keeps the text, and sent again is stored once', async () => {
-    const page = await phone();
-    await logIn(page, 'anna');
+    const page = await annasPhone();
     const text = `Chi ha lasciato la bici in cortile? (${run})`;
     const keys: string[] = [];
     let wallPath = '';
@@ -271,8 +286,8 @@ describe('a post whose answer is lost', () => {
 describe('a chat message', () => {
   it('that never gets an answer ends at the time limit: overlay gone, text kept, the user told', async () => {
     const page = await phone((fresh) => fresh.clock.install());
-    await logIn(page, 'anna');
-    await openChatWith(page, 'giulia');
+    await logIn(page, 'marco');
+    await openChatWith(page, 'anna');
     // The radio is gone: nothing gets an answer any more, the reload after the send included.
     await page.route(`${apiUrl}/**`, () => undefined);
     const text = `Arriva? (${run})`;
@@ -290,8 +305,7 @@ describe('a chat message', () => {
   });
 
   it('sent with Enter pressed twice goes once', async () => {
-    const page = await phone();
-    await logIn(page, 'anna');
+    const page = await annasPhone();
     await openChatWith(page, 'marco');
     let sends = 0;
     let release: () => void = () => undefined;
@@ -318,8 +332,7 @@ describe('a chat message', () => {
 
 describe('a post with a photo on a slow network', () => {
   it('shows how much has gone up, and a cancel keeps the text and the photo', async () => {
-    const page = await phone();
-    await logIn(page, 'anna');
+    const page = await annasPhone();
     const text = `Foto del cortile (${run})`;
     let wallPath = '';
     page.on('request', (request) => {
