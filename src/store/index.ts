@@ -9,6 +9,7 @@ import { filters } from './filters';
 import { general } from './general';
 import { issue } from './issue';
 import { maintainers } from './maintainers';
+import { endListRequests } from './list-loads';
 import { getNavigator } from './navigator';
 import { notification } from './notification';
 import { createPersistence, type Persistence, type PersistenceOptions } from './persistence';
@@ -66,6 +67,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
       async clearAll({ commit }: RootContext) {
         // First: an answer that arrives between the resets would otherwise refill a module already reset.
         options.endSessionRequests?.();
+        endListRequests(store);
         for (const name of moduleNames) commit(`${name}/RESET`);
         await persistence?.erase();
       },

@@ -105,6 +105,50 @@ describe('an answer overtaken by a newer request', () => {
 });
 
 describe('the end of a session', () => {
+  it.each([
+    [
+      'the chat list',
+      'contact',
+      'retrieveChats',
+      'contacts/retrieveChats',
+      undefined,
+      [{ _id: 'chatOfAnna' }],
+      'contacts/getChats',
+    ],
+    [
+      'the members, page by page',
+      'contact',
+      'retrieveContactsFromCondominium',
+      'contacts/retrieveContacts',
+      { condominiumId: 'c' },
+      [{ _id: 'userOfAnna', status: 'active' }],
+      'contacts/getContacts',
+    ],
+    [
+      'the open chat',
+      'contact',
+      'retrieveChatById',
+      'contacts/retrieveChat',
+      { chatId: 'A' },
+      { chat: { _id: 'chatOfAnna', messages: [] } },
+      'contacts/getActiveChat',
+    ],
+  ] as const)(
+    'leaves out %s asked for before it, whenever the answer comes',
+    async (_case, service, method, action, argument, answer, getter) => {
+      const answers = deferredAnswers();
+      installFakeServices({ [service]: { [method]: vi.fn(answers.next) } });
+      store = createAppStore();
+
+      const load = store.dispatch(action, argument).catch(() => undefined);
+      await store.dispatch('clearAll');
+      answers.answer(0, answer);
+      await load;
+
+      expect(JSON.stringify(store.getters[getter])).not.toContain('OfAnna');
+    },
+  );
+
   it('ends the calls on their way before any module is reset', async () => {
     const order: string[] = [];
     store = createAppStore({ endSessionRequests: () => order.push('calls ended') });
