@@ -116,7 +116,7 @@ describe('the end of a session', () => {
       'contacts/getChats',
     ],
     [
-      'the members, page by page',
+      'the members of a condominium',
       'contact',
       'retrieveContactsFromCondominium',
       'contacts/retrieveContacts',
