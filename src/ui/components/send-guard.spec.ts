@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { stoppedFailure, unansweredFailure } from '@/api/failure';
-import { draftFingerprint, SendGuard } from './send-guard';
+import { DraftKeys, draftFingerprint, SendGuard } from './send-guard';
 
 function numberedKeys(): () => string {
   let next = 0;
@@ -11,7 +11,7 @@ const lost = () => unansweredFailure('createPost: no answer', null, true);
 
 describe('one send at a time', () => {
   it('starts nothing while a send is on its way, whatever presses again', async () => {
-    const guard = new SendGuard();
+    const guard = new SendGuard(undefined, new DraftKeys());
     let finish: () => void = () => undefined;
     const work = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
 
@@ -27,7 +27,7 @@ describe('one send at a time', () => {
 
   it('tells when it starts and ends, and ends on a failure too', async () => {
     const changes: boolean[] = [];
-    const guard = new SendGuard((isSending) => changes.push(isSending));
+    const guard = new SendGuard((isSending) => changes.push(isSending), new DraftKeys());
 
     await guard.send('hello', () => Promise.reject(lost()));
 
@@ -49,7 +49,7 @@ describe('the key of a draft', () => {
     ['changed after no answer: a new key', [lost()], 'hello', 'hello!', ['key-1', 'key-2']],
     ['the next draft after a sent one: a new key', [null], 'hello', 'hello', ['key-1', 'key-2']],
   ])('%s', async (_case, firstOutcome, firstContent, secondContent, expectedKeys) => {
-    const guard = new SendGuard(undefined, numberedKeys());
+    const guard = new SendGuard(undefined, new DraftKeys(numberedKeys()));
     const keys: string[] = [];
     const [failure] = firstOutcome;
 
@@ -65,18 +65,27 @@ describe('the key of a draft', () => {
     expect(keys).toEqual(expectedKeys);
   });
 
-  it('is a new one once the draft has been discarded', async () => {
-    const guard = new SendGuard(undefined, numberedKeys());
-    const keys: string[] = [];
-    await guard.send('hello', (key) => {
-      keys.push(key);
+  it('is the same for the same draft sent from its screen opened anew', async () => {
+    const keys = new DraftKeys(numberedKeys());
+    const sent: string[] = [];
+    await new SendGuard(undefined, keys).send('hello', (key) => {
+      sent.push(key);
       return Promise.reject(lost());
     });
 
-    guard.forgetDraft();
-    await guard.send('hello', (key) => Promise.resolve(keys.push(key)));
+    await new SendGuard(undefined, keys).send('hello', (key) => Promise.resolve(sent.push(key)));
 
-    expect(keys).toEqual(['key-1', 'key-2']);
+    expect(sent).toEqual(['key-1', 'key-1']);
+  });
+
+  it('is kept for so many drafts, the oldest forgotten first', () => {
+    const keys = new DraftKeys(numberedKeys(), 2);
+    keys.remember('a', 'key-a');
+    keys.remember('b', 'key-b');
+    keys.remember('c', 'key-c');
+
+    expect([keys.keyFor('b'), keys.keyFor('c')]).toEqual(['key-b', 'key-c']);
+    expect(keys.keyFor('a')).not.toBe('key-a');
   });
 });
 
@@ -85,7 +94,9 @@ describe('the outcome', () => {
     ['a cancel or an ended session: stopped', stoppedFailure('x', 'session-ended', null), 'stopped'],
     ['no answer: failed', lost(), 'failed'],
   ])('of %s', async (_case, failure, status) => {
-    const outcome = await new SendGuard().send('hello', () => Promise.reject(failure));
+    const outcome = await new SendGuard(undefined, new DraftKeys()).send('hello', () =>
+      Promise.reject(failure),
+    );
     expect(outcome).toEqual({ status, failure });
   });
 });

@@ -1,5 +1,5 @@
 // One send at a time per screen, and the key that makes a resend of the same draft one write: kept while
-// the draft waits to be sent, renewed once it has been, or once the user has changed what is sent.
+// the draft waits to be sent, a new one once it has been, or once the user has changed what is sent.
 import { isStopped } from '@/api/client';
 import { randomUuid } from '@/api/uuid';
 
@@ -11,48 +11,70 @@ export type SendOutcome<T> =
   | { status: 'stopped'; failure: unknown }
   | { status: 'failed'; failure: unknown };
 
+/**
+ * The keys of the drafts sent without a confirmed answer, by what they send: the same draft sent again,
+ * from this screen or from the same screen opened anew, goes with the same key. Kept for the app's run.
+ */
+export class DraftKeys {
+  private readonly keys = new Map<string, string>();
+
+  constructor(
+    private readonly newKey: () => string = randomUuid,
+    private readonly maxDrafts = 100,
+  ) {}
+
+  keyFor(content: string): string {
+    return this.keys.get(content) ?? this.newKey();
+  }
+
+  remember(content: string, key: string): void {
+    this.keys.delete(content);
+    this.keys.set(content, key);
+    // The oldest go first: a draft that waits that long has been given up.
+    for (const oldest of this.keys.keys()) {
+      if (this.keys.size <= this.maxDrafts) break;
+      this.keys.delete(oldest);
+    }
+  }
+
+  forget(content: string): void {
+    this.keys.delete(content);
+  }
+}
+
+const appDraftKeys = new DraftKeys();
+
 export class SendGuard {
   private inFlight = false;
-  private key: string;
-  /** What was last sent with `key` without an answer that it was stored; null for a fresh key. */
-  private keyContent: string | null = null;
 
   constructor(
     private readonly onSendingChange: (isSending: boolean) => void = () => undefined,
-    private readonly newKey: () => string = randomUuid,
-  ) {
-    this.key = newKey();
-  }
+    private readonly keys: DraftKeys = appDraftKeys,
+  ) {}
 
   get isSending(): boolean {
     return this.inFlight;
   }
 
   /**
-   * Runs the send unless one is on its way. `content` says what is sent (text, photos, target): a draft
+   * Runs the send unless one is on its way. `content` says what is sent (target, text, photos): a draft
    * changed since a send without an answer is another write, and gets a key of its own.
    */
   async send<T>(content: string, work: (idempotencyKey: string) => Promise<T>): Promise<SendOutcome<T>> {
     if (this.inFlight) return { status: 'busy' };
-    if (this.keyContent !== null && this.keyContent !== content) this.key = this.newKey();
-    this.keyContent = content;
+    const key = this.keys.keyFor(content);
     this.setInFlight(true);
     try {
-      const value = await work(this.key);
-      this.key = this.newKey();
-      this.keyContent = null;
+      const value = await work(key);
+      this.keys.forget(content);
       return { status: 'sent', value };
     } catch (failure) {
+      // It may have been stored: sent again, it must be recognised.
+      this.keys.remember(content, key);
       return isStopped(failure) ? { status: 'stopped', failure } : { status: 'failed', failure };
     } finally {
       this.setInFlight(false);
     }
-  }
-
-  /** The draft was discarded: whatever is written next is a new write. */
-  forgetDraft(): void {
-    this.key = this.newKey();
-    this.keyContent = null;
   }
 
   private setInFlight(isInFlight: boolean): void {

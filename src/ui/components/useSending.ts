@@ -15,7 +15,6 @@ export interface Sending {
   send<T>(content: string, work: (idempotencyKey: string) => Promise<T>): Promise<SendOutcome<T>>;
   /** For a form that has its own flow: the value once sent, else a failure (the send's own when it has one). */
   sendOrFail<T>(content: string, work: (idempotencyKey: string) => Promise<T>): Promise<T>;
-  forgetDraft(): void;
 }
 
 /** A second send while one is on its way: nothing was started. */
@@ -51,5 +50,5 @@ export function useSending(options: SendingOptions = {}): Sending {
     throw outcome.failure;
   }
 
-  return { isSending: readonly(isSending), send, sendOrFail, forgetDraft: () => guard.forgetDraft() };
+  return { isSending: readonly(isSending), send, sendOrFail };
 }
