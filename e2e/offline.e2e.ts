@@ -15,7 +15,7 @@ const appUrl = inject('appUrl');
 const apiUrl = inject('apiUrl');
 
 const postText = `Qualcuno ha visto il gatto del terzo piano? (${Date.now().toString(36)})`;
-const connection = connectionTexts.it.connection as Record<'unreachable' | 'notSentTitle', string>;
+const connection = connectionTexts.it.connection as Record<'unreachable' | 'unconfirmedTitle', string>;
 
 let browser: Browser;
 let context: BrowserContext;
@@ -184,7 +184,7 @@ describe('the app opened again while the server cannot be reached', () => {
 });
 
 describe('a post written while the server cannot be reached', () => {
-  it('keeps the text, says nothing was sent, and once the server answers is published exactly once', async () => {
+  it('keeps the text, says it may not have arrived, and once the server answers is published exactly once', async () => {
     await go('/wall');
     await serverUnreachable();
     await page.getByRole('button', { name: 'Aggiungi', exact: true }).click();
@@ -194,7 +194,7 @@ describe('a post written while the server cannot be reached', () => {
     await page.getByRole('button', { name: t('button.publish'), exact: true }).click();
 
     const alert = page.getByRole('alertdialog');
-    await alert.getByText(connection.notSentTitle, { exact: false }).waitFor();
+    await alert.getByText(connection.unconfirmedTitle, { exact: false }).waitFor();
     await alert.getByRole('button', { name: 'OK', exact: true }).click();
     await alert.waitFor({ state: 'hidden' });
     expect(await text.inputValue()).toBe(postText);

@@ -16,6 +16,7 @@ import { listOperations, loadDocument, type Operation } from './openapi/document
 import { RequestValidator } from './openapi/validation';
 import { registerOperations, type OperationHandler } from './openapi/router';
 import { HttpError, TooManyAttempts, diskFull, errorBody, isDiskFull, unauthorized } from './http/errors';
+import { IdempotentReplays, operationsDeclaringKey, withIdempotency } from './http/idempotency';
 import { UploadStore } from './services/uploads';
 import {
   UploadBudget,
@@ -97,6 +98,7 @@ const ALLOWED_HEADERS = [
   'Accept-Language',
   'Authorization',
   'Content-Type',
+  'Idempotency-Key',
 ];
 const DEFAULT_TOKEN_TTL = '12h';
 
@@ -283,7 +285,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<NorraSer
   registerOperations<Caller>(app, {
     operations,
     validator: new RequestValidator(document, operations),
-    handlers: createHandlers(services),
+    handlers: withIdempotency(
+      createHandlers(services),
+      operationsDeclaringKey(document),
+      new IdempotentReplays(),
+    ),
     anonymous: null,
     readMultipart: (request) =>
       readMultipart(request, services.uploads, uploadLimits, uploadBudget, {

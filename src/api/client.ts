@@ -3,10 +3,21 @@
 import createClient, { type Middleware } from 'openapi-fetch';
 import { settings } from '@/core/config/settings';
 import { log, logFailure } from '@/core/log';
-import { ApiFailure, headersRecord, parseBody, unansweredFailure, type ApiResponse } from './failure';
+import { CallControl, REQUEST_TIME_LIMIT_MS } from './call-control';
+import {
+  ApiFailure,
+  headersRecord,
+  parseBody,
+  stoppedFailure,
+  unansweredFailure,
+  type ApiResponse,
+} from './failure';
 import { networkMonitor } from './network-monitor';
 import { indexOperations, type ApiDescription, type Operation } from './operations';
 import { RequestPipeline, type ApiHooks, type CallOptions, type ConnectionMonitor } from './pipeline';
+import { uploads as appUploads, type UploadTracker } from './uploads';
+import { randomUuid } from './uuid';
+import { xhrFetch } from './xhr-fetch';
 import {
   isJsonBody,
   isMultipartBody,
@@ -21,13 +32,18 @@ import {
 export {
   ApiFailure,
   isApiFailure,
+  isStopped,
   isUnanswered,
+  isUnconfirmedWrite,
   type ApiResponse,
   type FailureResponse,
   type ResponseHeaders,
 } from './failure';
 export type { ApiHooks, CallOptions, Credentials, ConnectionMonitor } from './pipeline';
 export type { OperationParams, ParameterValue } from './request-encoding';
+
+/** The header that lets the server store a write once however often it is sent. */
+export const IDEMPOTENCY_KEY = 'Idempotency-Key';
 
 /** Where the app serves its own copy of the API description. */
 export const API_DESCRIPTION_URL = '/norra.v1.json';
@@ -56,6 +72,10 @@ export interface ApiClientConfig {
   applicationId: string;
   server: Pick<ServerVariables, 'protocol' | 'host' | 'port'>;
   network: ConnectionMonitor;
+  /** How long a call may wait for its answer (an upload: for progress). */
+  timeLimitMs: number;
+  /** Where uploads report their progress, and whence they are cancelled. */
+  uploads: UploadTracker;
 }
 
 // openapi-fetch types its calls by the generated paths; operations here are found at run time by tag and id.
@@ -72,6 +92,8 @@ interface DynamicInit {
   headers?: Record<string, string>;
   parseAs: 'text';
   middleware: Middleware[];
+  signal?: AbortSignal;
+  fetch?: (request: Request) => Promise<Response>;
 }
 type DynamicRequest = (
   method: string,
@@ -83,26 +105,58 @@ function fillTemplate(template: string, variables: Readonly<Record<string, strin
   return template.replace(/\{([^{}]+)\}/g, (_match, name: string) => variables[name] ?? '');
 }
 
+/** The files of a form: what makes a request an upload whose progress the user sees. */
+function fileBytes(form: FormData): number {
+  let bytes = 0;
+  form.forEach((value) => {
+    if (typeof value !== 'string') bytes += value.size;
+  });
+  return bytes;
+}
+
+interface BodyInit {
+  init: Partial<DynamicInit>;
+  /** The size of the files sent, when the body carries some. */
+  uploadBytes: number;
+}
+
 /** The body in the first media type the description lists: a multipart form or JSON. */
-function bodyInit(operation: Operation, requestBody: unknown): Partial<DynamicInit> {
+function bodyInit(operation: Operation, requestBody: unknown): BodyInit {
   const body = operation.body;
-  if (requestBody === undefined || !body) return {};
+  if (requestBody === undefined || !body) return { init: {}, uploadBytes: 0 };
   if (isMultipartBody(body)) {
+    const form = toFormData(requestBody, body);
     // No Content-Type of our own: fetch writes the form's boundary into it.
-    return { body: requestBody, bodySerializer: (value) => toFormData(value, body) };
+    return { init: { body: form, bodySerializer: (value) => value }, uploadBytes: fileBytes(form) };
   }
   if (!isJsonBody(body)) {
     throw new ApiFailure(`${operation.operationId}: the media type ${body.mediaType} is not supported`);
   }
   return {
-    body: requestBody,
-    bodySerializer: (value) => JSON.stringify(value),
-    headers: { 'Content-Type': body.mediaType },
+    init: {
+      body: requestBody,
+      bodySerializer: (value) => JSON.stringify(value),
+      headers: { 'Content-Type': body.mediaType },
+    },
+    uploadBytes: 0,
   };
+}
+
+const READ_METHODS: ReadonlySet<string> = new Set(['get', 'head', 'options']);
+
+/** A write that declares the key and was given none still carries one: each request then stands alone. */
+function withIdempotencyKey(operation: Operation, params: OperationParams): OperationParams {
+  const declares = operation.parameters.some(
+    (parameter) => parameter.location === 'header' && parameter.name === IDEMPOTENCY_KEY,
+  );
+  if (!declares || READ_METHODS.has(operation.method)) return params;
+  const given = params[IDEMPOTENCY_KEY];
+  return typeof given === 'string' && given !== '' ? params : { ...params, [IDEMPOTENCY_KEY]: randomUuid() };
 }
 
 export class ApiClient {
   private description: Promise<ApiDescription> | null = null;
+  private session = new AbortController();
   private readonly pipeline: RequestPipeline;
   private readonly send: DynamicRequest;
 
@@ -112,6 +166,17 @@ export class ApiClient {
   ) {
     this.pipeline = new RequestPipeline(hooks, config.network, config.applicationId);
     this.send = createClient().request as unknown as DynamicRequest;
+  }
+
+  /**
+   * Ends the calls of the session that is closing (logout, the Login screen's clean slate): an answer that
+   * comes afterwards belongs to a user who is gone and must reach nothing. Calls started later belong to
+   * the next session.
+   */
+  endSession(): void {
+    const ended = this.session;
+    this.session = new AbortController();
+    ended.abort();
   }
 
   /** The operations handle: settles once the API description has loaded (or failed to). */
@@ -150,6 +215,8 @@ export class ApiClient {
     params: OperationParams = {},
     options: RunOptions = {},
   ): Promise<ApiResponse<T>> {
+    // A call belongs to the session in which it was asked for, whatever it waits for first.
+    const session = options.authorization === undefined ? this.session.signal : undefined;
     const description = await this.loadedDescription();
     const operation = description.find(tag, operationId);
     if (!operation) {
@@ -161,7 +228,7 @@ export class ApiClient {
     }
     let placed: ReturnType<typeof placeParameters>;
     try {
-      placed = placeParameters(operation, params);
+      placed = placeParameters(operation, withIdempotencyKey(operation, params));
     } catch (problem) {
       throw new ApiFailure(
         problem instanceof Error ? problem.message : `${operationId} has wrong parameters`,
@@ -172,45 +239,86 @@ export class ApiClient {
       ...this.buildRequestBody().serverVariables,
       ...options.serverVariables,
     };
-    return this.exchange<T>(operationId, true, operation.method, operation.path, {
-      baseUrl: fillTemplate(options.server ?? description.serverTemplate, variables),
-      params: { path: placed.path, header: placed.header, query: placed.query },
-      querySerializer: (query) => queryString(operation, query),
-      parseAs: 'text',
-      middleware: [this.pipeline.middlewareFor(options)],
-      ...bodyInit(operation, options.requestBody),
-    });
+    const { init, uploadBytes } = bodyInit(operation, options.requestBody);
+    const control = new CallControl(this.config.timeLimitMs, session);
+    const upload =
+      uploadBytes > 0 ? this.config.uploads.start(uploadBytes, () => control.stop('cancelled')) : null;
+    try {
+      return await this.exchange<T>(
+        operationId,
+        !READ_METHODS.has(operation.method),
+        operation.method,
+        operation.path,
+        {
+          baseUrl: fillTemplate(options.server ?? description.serverTemplate, variables),
+          params: { path: placed.path, header: placed.header, query: placed.query },
+          querySerializer: (query) => queryString(operation, query),
+          parseAs: 'text',
+          middleware: [this.pipeline.middlewareFor(options)],
+          signal: control.signal,
+          ...(upload && {
+            fetch: xhrFetch((progress) => {
+              control.madeProgress();
+              upload.progress(progress);
+            }),
+          }),
+          ...init,
+        },
+        control,
+        true,
+      );
+    } finally {
+      control.release();
+      upload?.end();
+    }
   }
 
   // The load goes through the request handler like any call.
   private async load(): Promise<ApiDescription> {
     // The app's own file, not the server: its load says nothing about the server's reachability.
-    const answer = await this.exchange<unknown>(
-      'Loading the API description',
-      false,
-      'get',
-      this.config.documentUrl,
-      {
-        parseAs: 'text',
-        middleware: [this.pipeline.middlewareFor({}, false)],
-      },
-    );
-    return indexOperations(answer.body);
+    const control = new CallControl(this.config.timeLimitMs, undefined);
+    try {
+      const answer = await this.exchange<unknown>(
+        'Loading the API description',
+        false,
+        'get',
+        this.config.documentUrl,
+        {
+          parseAs: 'text',
+          middleware: [this.pipeline.middlewareFor({}, false)],
+          signal: control.signal,
+        },
+        control,
+        false,
+      );
+      return indexOperations(answer.body);
+    } finally {
+      control.release();
+    }
   }
 
+  /** `toServer` is false for the app's own file, which says nothing about the server's reachability. */
   private async exchange<T>(
     what: string,
-    toServer: boolean,
+    isWrite: boolean,
     method: string,
     url: string,
     init: DynamicInit,
+    control: CallControl,
+    toServer: boolean,
   ): Promise<ApiResponse<T>> {
     let result: Awaited<ReturnType<DynamicRequest>>;
     try {
       result = await this.send(method, url, init);
     } catch (error) {
+      const reason = control.reason;
+      // Stopped by the app: the server's reachability is unknown, and nobody waits for this answer.
+      if (reason === 'cancelled' || reason === 'session-ended') {
+        throw stoppedFailure(`${what}: stopped (${reason})`, reason, error);
+      }
       if (toServer) this.config.network.reportReachability(false);
-      throw unansweredFailure(`${what}: no answer`, error);
+      const because = reason === 'time-limit' ? 'no answer in time' : 'no answer';
+      throw unansweredFailure(`${what}: ${because}`, error, isWrite);
     }
     if (toServer) this.config.network.reportReachability(true);
     const { response } = result;
@@ -233,6 +341,8 @@ export function createApiClient(hooks: ApiHooks, overrides: Partial<ApiClientCon
     applicationId: settings.applicationId,
     server: { protocol: settings.apiProtocol, host: settings.apiHost, port: settings.apiPort },
     network: networkMonitor,
+    timeLimitMs: REQUEST_TIME_LIMIT_MS,
+    uploads: appUploads,
     ...overrides,
   });
 }

@@ -24,8 +24,12 @@ export interface FailureResponse {
 export class ApiFailure extends Error {
   declare readonly status?: number;
   declare readonly response?: FailureResponse;
-  /** The request went out and no answer came back (no network, server down, connection cut). */
+  /** The request went out and no answer came back (no network, server down, connection cut, time limit). */
   declare readonly unanswered?: true;
+  /** The unanswered request was a write: the server may have stored it all the same. */
+  declare readonly unconfirmedWrite?: true;
+  /** The app itself stopped the request: the user cancelled it, or the session it belonged to has ended. */
+  declare readonly stopped?: 'cancelled' | 'session-ended';
 
   constructor(message: string, answer?: { status: number; response: FailureResponse }, cause?: unknown) {
     super(message, cause === undefined ? undefined : { cause });
@@ -39,10 +43,31 @@ export function isApiFailure(value: unknown): value is ApiFailure {
 }
 
 /** A failure of a request that got no answer, as opposed to one the server refused or one never sent. */
-export function unansweredFailure(message: string, cause: unknown): ApiFailure {
+export function unansweredFailure(message: string, cause: unknown, isWrite = false): ApiFailure {
   const failure = new ApiFailure(message, undefined, cause);
-  Object.assign(failure, { unanswered: true });
+  Object.assign(failure, isWrite ? { unanswered: true, unconfirmedWrite: true } : { unanswered: true });
   return failure;
+}
+
+/** A request that the app stopped itself; nobody is told of it, as nobody waits for it any more. */
+export function stoppedFailure(
+  message: string,
+  reason: NonNullable<ApiFailure['stopped']>,
+  cause: unknown,
+): ApiFailure {
+  const failure = new ApiFailure(message, undefined, cause);
+  Object.assign(failure, { stopped: reason });
+  return failure;
+}
+
+/** Whether the app stopped the call itself (a cancelled upload, a request of a session that has ended). */
+export function isStopped(value: unknown): boolean {
+  return value instanceof ApiFailure && value.stopped !== undefined;
+}
+
+/** A write that got no answer: it may or may not have been stored. */
+export function isUnconfirmedWrite(value: unknown): boolean {
+  return value instanceof ApiFailure && value.unconfirmedWrite === true;
 }
 
 /** Whether a call failed for want of an answer; a refusal (4xx, 5xx) or a call never built is not that. */

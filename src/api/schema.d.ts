@@ -2141,6 +2141,8 @@ export interface components {
         search: string;
         /** @description Condominium id; empty or absent for all the user's condominiums */
         optionalCondominiumId: string;
+        /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+        idempotencyKey: string;
     };
     requestBodies: never;
     headers: never;
@@ -2239,7 +2241,10 @@ export interface operations {
     updateUser: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description User id */
                 userId: components["parameters"]["userId"];
@@ -2267,7 +2272,10 @@ export interface operations {
     deleteAvatar: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description User id */
                 userId: components["parameters"]["userId"];
@@ -2291,7 +2299,10 @@ export interface operations {
     updateUserCondominium: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description User id */
                 userId: components["parameters"]["userId"];
@@ -2321,7 +2332,10 @@ export interface operations {
     reportUser: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description User id */
                 userId: components["parameters"]["userId"];
@@ -2345,7 +2359,10 @@ export interface operations {
     blockUser: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description User id */
                 userId: components["parameters"]["userId"];
@@ -2369,7 +2386,10 @@ export interface operations {
     unblockUser: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description User id */
                 userId: components["parameters"]["userId"];
@@ -2528,7 +2548,10 @@ export interface operations {
     registerDevice: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path?: never;
             cookie?: never;
         };
@@ -2553,7 +2576,10 @@ export interface operations {
     disableDevice: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path?: never;
             cookie?: never;
         };
@@ -2599,7 +2625,10 @@ export interface operations {
     createCondominium: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path?: never;
             cookie?: never;
         };
@@ -2648,7 +2677,10 @@ export interface operations {
     updateCondominium: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -2676,7 +2708,10 @@ export interface operations {
     deleteCondominium: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -2748,7 +2783,10 @@ export interface operations {
     createIssue: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -2802,7 +2840,10 @@ export interface operations {
     updateIssue: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -2832,7 +2873,10 @@ export interface operations {
     deleteIssue: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -2858,7 +2902,10 @@ export interface operations {
     addPhotos: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -2888,7 +2935,10 @@ export interface operations {
     deletePhoto: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -2920,7 +2970,10 @@ export interface operations {
     createIssueComment: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -2950,7 +3003,10 @@ export interface operations {
     reportIssue: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -2976,7 +3032,10 @@ export interface operations {
     reportIssueComment: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3028,7 +3087,10 @@ export interface operations {
                 /** @description Condominium id; empty or absent for all the user's condominiums */
                 condominiumId?: components["parameters"]["optionalCondominiumId"];
             };
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path?: never;
             cookie?: never;
         };
@@ -3101,7 +3163,10 @@ export interface operations {
     updateMaintainer: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Maintainer id */
                 maintainerId: components["parameters"]["maintainerId"];
@@ -3153,7 +3218,10 @@ export interface operations {
     createReminder: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3207,7 +3275,10 @@ export interface operations {
     updateReminder: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3237,7 +3308,10 @@ export interface operations {
     deleteReminder: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3290,7 +3364,10 @@ export interface operations {
     createPost: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3344,7 +3421,10 @@ export interface operations {
     updatePost: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3374,7 +3454,10 @@ export interface operations {
     deletePost: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3400,7 +3483,10 @@ export interface operations {
     deletePostPhoto: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3426,7 +3512,10 @@ export interface operations {
     createComment: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3456,7 +3545,10 @@ export interface operations {
     updateComment: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3488,7 +3580,10 @@ export interface operations {
     deleteComment: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3516,7 +3611,10 @@ export interface operations {
     updateLike: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3544,7 +3642,10 @@ export interface operations {
     reportPost: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3570,7 +3671,10 @@ export interface operations {
     reportPostComment: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3619,7 +3723,10 @@ export interface operations {
     createNotification: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path?: never;
             cookie?: never;
         };
@@ -3668,7 +3775,10 @@ export interface operations {
     updateNotification: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Notification id */
                 notificationId: components["parameters"]["notificationId"];
@@ -3696,7 +3806,10 @@ export interface operations {
     deleteNotification: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Notification id */
                 notificationId: components["parameters"]["notificationId"];
@@ -3720,7 +3833,10 @@ export interface operations {
     inviteContacts: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];
@@ -3769,7 +3885,10 @@ export interface operations {
     createChat: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path?: never;
             cookie?: never;
         };
@@ -3818,7 +3937,10 @@ export interface operations {
     addMessage: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Chat id */
                 chatId: components["parameters"]["chatId"];
@@ -3891,7 +4013,10 @@ export interface operations {
     readCommunication: {
         parameters: {
             query?: never;
-            header?: never;
+            header?: {
+                /** @description Chosen by the client for one write and sent again with each resend of it: the server stores the write once and answers a resend with the answer it gave the first time (for 24 hours, per user). */
+                "Idempotency-Key"?: components["parameters"]["idempotencyKey"];
+            };
             path: {
                 /** @description Condominium id */
                 condominiumId: components["parameters"]["condominiumId"];

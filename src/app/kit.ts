@@ -25,7 +25,9 @@ export function installKit(app: App): void {
     lang: italianKitLanguage,
     config: {
       brand: { primary: BRAND_PRIMARY },
-      loadingBar: { color: 'primary' },
+      // The bar starts where the app asks for it; left to itself it would follow every XMLHttpRequest, the
+      // uploads' included, which show a progress bar of their own.
+      loadingBar: { color: 'primary', hijackFilter: () => false },
       // The app's own handler (navigation) answers the phone's back button; the kit's would act a second time.
       capacitor: { backButton: false },
     },

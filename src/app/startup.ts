@@ -67,7 +67,7 @@ export async function startApp(): Promise<Router> {
   });
   installServices(createServices(client));
 
-  const appStore = createAppStore({ persist: true });
+  const appStore = createAppStore({ persist: true, endSessionRequests: () => client.endSession() });
   store = appStore;
   app.use(appStore, storeKey);
   // The guard and the back button ask the same exit dialog.

@@ -14,3 +14,10 @@ export const PHOTO_LONGEST_SIDE = 2048;
 
 /** JPEG quality of a scaled picture: a 2048-pixel photo stays well under a megabyte. */
 export const PHOTO_JPEG_QUALITY = 0.85;
+
+/** Items in groups of at most `size`, in their order: each group fits in one upload. */
+export function inUploadBatches<T>(items: readonly T[], size: number = MAX_PHOTOS_PER_UPLOAD): T[][] {
+  const batches: T[][] = [];
+  for (let start = 0; start < items.length; start += size) batches.push(items.slice(start, start + size));
+  return batches;
+}

@@ -373,7 +373,7 @@ describe('reporting account actions', () => {
     const consumerInfo = { name: 'Anna Maria' };
     consumerService.updateUser!.mockResolvedValue({ _id: 'user00000001', profile: { name: 'Anna Maria' } });
     await store.dispatch('consumer/updateUser', { userId: 'user00000001', consumerInfo });
-    expect(consumerService.updateUser).toHaveBeenCalledWith('user00000001', consumerInfo);
+    expect(consumerService.updateUser).toHaveBeenCalledWith('user00000001', consumerInfo, undefined);
     expect(store.getters['consumer/getConsumerAccountInfo']).toMatchObject({
       type: 'consumer',
       profile: { name: 'Anna Maria' },

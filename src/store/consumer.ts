@@ -432,10 +432,14 @@ export const consumer: Module<ConsumerState, RootState> = {
 
     async updateUser(
       { commit },
-      { userId, consumerInfo }: { userId: string; consumerInfo: FormData | object },
+      {
+        userId,
+        consumerInfo,
+        idempotencyKey,
+      }: { userId: string; consumerInfo: FormData | object; idempotencyKey?: string },
     ) {
       return reporting(commit, 'Updating the user', async () => {
-        const answer = await services.consumer.updateUser(userId, consumerInfo);
+        const answer = await services.consumer.updateUser(userId, consumerInfo, idempotencyKey);
         // An answer without a profile must not wipe the one the screens show.
         if (isRecord(answer) && isRecord(answer.profile))
           commit('SET_CONSUMER_PERSONAL_INFO', answer.profile);

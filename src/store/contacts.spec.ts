@@ -207,11 +207,14 @@ describe('sendMessage', () => {
 
     await expect(store.dispatch('contacts/sendMessage', { message })).resolves.toEqual(createdChat);
 
-    expect(contactService.createChat).toHaveBeenCalledWith({
-      messages: [message],
-      people: ['user00000001', 'user00000002'],
-      status: 'active',
-    });
+    expect(contactService.createChat).toHaveBeenCalledWith(
+      {
+        messages: [message],
+        people: ['user00000001', 'user00000002'],
+        status: 'active',
+      },
+      undefined,
+    );
     expect(store.getters['contacts/getActiveChat']).toEqual(createdChat);
     expect(navigator.replace).toHaveBeenCalledWith({ name: 'ChatThread', params: { id: 'chat00000001' } });
   });

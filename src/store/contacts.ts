@@ -1,4 +1,4 @@
-import type { Module, Store } from 'vuex';
+import type { Dispatch, Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Chat, ChatMessage, NewChat, NewChatMessage, User } from '@/api/entities';
 import { logFailure } from '@/core/log';
@@ -52,6 +52,17 @@ async function retrieveAllMembers(condominiumId: string): Promise<User[]> {
     // A page with nothing new means the server ignores `skip`: stop instead of asking for ever.
     if (page.length < CONTACTS_PAGE_SIZE || fresh.length === 0) return members;
   }
+}
+
+/** A new chat; the chat list is reloaded behind it, and that reload's outcome is nobody's. */
+async function createChatAndReload(
+  dispatch: Dispatch,
+  chat: NewChat,
+  idempotencyKey?: string,
+): Promise<Chat> {
+  const created = await services.contact.createChat(chat, idempotencyKey);
+  dispatch('retrieveChats').catch(logBackground('contacts/retrieveChats after createChat'));
+  return created;
 }
 
 /** The thread of a chat that does not exist yet: route "ChatThread" without an id in its path. */
@@ -112,9 +123,12 @@ export const contacts: Module<ContactsState, RootState> = {
       );
     },
 
-    async retrieveChats({ commit }) {
+    async retrieveChats(this: Store<RootState>, { commit }) {
+      const isNewest = startListRequest(this, 'contacts/chats');
       try {
-        commit('SET_CHATS', await services.contact.retrieveChats());
+        const chats = await services.contact.retrieveChats();
+        if (!isNewest()) return;
+        commit('SET_CHATS', chats);
         commit('SET_CHATS_LOADED_AT', loadMoment());
       } catch (failure) {
         throw passFailure(failure, 'contacts/retrieveChats');
@@ -122,17 +136,17 @@ export const contacts: Module<ContactsState, RootState> = {
     },
 
     async createChat({ dispatch }, chat: NewChat) {
-      const created = await services.contact.createChat(chat);
-      dispatch('retrieveChats').catch(logBackground('contacts/retrieveChats after createChat'));
-      return created;
+      return createChatAndReload(dispatch, chat);
     },
 
-    async retrieveChat({ commit, state }, { chatId }: { chatId?: string }) {
+    // Only the chat asked for last is shown: chat A's late answer must not fill chat B's thread.
+    async retrieveChat(this: Store<RootState>, { commit, state }, { chatId }: { chatId?: string }) {
       // The thread of a chat not created yet has no id: its refresh has nothing to load.
       if (!chatId) return state.activeChat;
+      const isNewest = startListRequest(this, 'contacts/activeChat');
       try {
         const { chat } = await services.contact.retrieveChatById(chatId);
-        commit('SET_ACTIVE_CHAT', chat);
+        if (isNewest()) commit('SET_ACTIVE_CHAT', chat);
         return chat;
       } catch (failure) {
         throw passFailure(failure, 'contacts/retrieveChat');
@@ -141,11 +155,15 @@ export const contacts: Module<ContactsState, RootState> = {
 
     async sendMessage(
       { state, commit, dispatch, rootGetters },
-      { message, chatId }: { message: NewChatMessage; chatId?: string },
+      {
+        message,
+        chatId,
+        idempotencyKey,
+      }: { message: NewChatMessage; chatId?: string; idempotencyKey?: string },
     ) {
       return passing('contacts/sendMessage', async () => {
         if (chatId) {
-          const chat = await services.contact.addMessage({ chatId, message });
+          const chat = await services.contact.addMessage({ chatId, message, idempotencyKey });
           commit('SET_ACTIVE_CHAT', chat);
           return chat;
         }
@@ -155,7 +173,7 @@ export const contacts: Module<ContactsState, RootState> = {
           throw new Error('contacts/sendMessage needs both participants of a new chat');
         }
         const newChat: NewChat = { messages: [message], people: [userId, recipientId], status: 'active' };
-        const created: Chat = await dispatch('createChat', newChat);
+        const created = await createChatAndReload(dispatch, newChat, idempotencyKey);
         // The user may have left the thread (or opened another person's) while the chat was being created.
         const navigator = getNavigator();
         if (isNewChatThread(navigator) && state.activeRecipient._id === recipientId) {

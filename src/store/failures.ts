@@ -1,5 +1,5 @@
 import type { Commit } from 'vuex';
-import { errorBodyOf, isUnanswered } from '@/api/failure';
+import { errorBodyOf, isStopped, isUnanswered, isUnconfirmedWrite } from '@/api/failure';
 import { uiText } from '@/core/catalog/ui-texts';
 import { logFailure } from '@/core/log';
 import { asRecord, textField } from '@/core/records';
@@ -59,6 +59,14 @@ export function isPayloadTooLarge(failure: unknown): boolean {
  * sent and what was typed is kept (the user tries again by hand, nothing is queued).
  */
 export function failureAlert(failure: unknown): AlertPayload {
+  // No answer does not mean not received: the user checks the list, reloaded, before sending again.
+  if (isUnconfirmedWrite(failure)) {
+    return {
+      type: 'error',
+      titleText: 'connection.unconfirmedTitle',
+      messageText: 'connection.unconfirmedMsg',
+    };
+  }
   if (isUnanswered(failure)) {
     return { type: 'error', titleText: 'connection.notSentTitle', messageText: 'connection.notSentMsg' };
   }
@@ -76,6 +84,8 @@ export function failureAlert(failure: unknown): AlertPayload {
  */
 export function reportFailure(commit: Commit, failure: unknown, context: string): void {
   logFailure(context, failure);
+  // Stopped by the app (a cancel, the end of the session): nobody waits for it, nothing is to be told.
+  if (isStopped(failure)) return;
   commit('alert/SET_ALERT', failureAlert(failure), { root: true });
 }
 

@@ -9,6 +9,7 @@ import { filters } from './filters';
 import { general } from './general';
 import { issue } from './issue';
 import { maintainers } from './maintainers';
+import { endListRequests } from './list-loads';
 import { getNavigator } from './navigator';
 import { notification } from './notification';
 import { createPersistence, type Persistence, type PersistenceOptions } from './persistence';
@@ -24,6 +25,8 @@ export const storeKey: InjectionKey<AppStore> = Symbol('store');
 export interface AppStoreOptions extends PersistenceOptions {
   /** Save every change and restore the saved copy (the app); tests leave it off unless they test it. */
   persist?: boolean;
+  /** Ends the calls still on their way when the session closes, so no answer of it reaches the next one. */
+  endSessionRequests?: () => void;
 }
 
 declare module 'vue' {
@@ -62,6 +65,9 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
     },
     actions: {
       async clearAll({ commit }: RootContext) {
+        // First: an answer that arrives between the resets would otherwise refill a module already reset.
+        options.endSessionRequests?.();
+        endListRequests(store);
         for (const name of moduleNames) commit(`${name}/RESET`);
         await persistence?.erase();
       },

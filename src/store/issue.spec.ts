@@ -250,18 +250,18 @@ describe('successful actions', () => {
     [
       'createIssue',
       { condominiumId: 'condo0000001', issueDetails: { title: 't' } },
-      ['condo0000001', { title: 't' }],
+      ['condo0000001', { title: 't' }, undefined],
     ],
     [
       'updateIssue',
       { ...ref, issueDetails: { status: 'closed' } },
-      ['condo0000001', 'issue0000001', { status: 'closed' }],
+      ['condo0000001', 'issue0000001', { status: 'closed' }, undefined],
     ],
     ['deletePhoto', { ...ref, photoId: 'photo0000001' }, ['condo0000001', 'issue0000001', 'photo0000001']],
     [
       'createComment',
       { ...ref, issueInfo: { body: 'ok' } },
-      ['condo0000001', 'issue0000001', { body: 'ok' }],
+      ['condo0000001', 'issue0000001', { body: 'ok' }, undefined],
     ],
   ])(
     '%s passes its arguments on, commits nothing and finishes with no value',

@@ -6,6 +6,7 @@ import { reportFailure } from './failures';
 import { loadMoment, reportListFailure, startListRequest } from './list-loads';
 import type { RootState } from './types';
 import { ISSUE_TYPES, type IssueType } from '@/core/domain-values';
+import { inUploadBatches } from '@/core/upload-limits';
 
 export { ISSUE_TYPES, type IssueType };
 
@@ -68,11 +69,23 @@ export const issue: Module<IssueState, RootState> = {
   actions: {
     async createIssue(
       { commit },
-      { condominiumId, issueDetails }: { condominiumId: string; issueDetails: object },
+      {
+        condominiumId,
+        issueDetails,
+        photos = [],
+        idempotencyKey,
+      }: { condominiumId: string; issueDetails: object; photos?: readonly Blob[]; idempotencyKey?: string },
     ) {
-      await reporting(commit, 'issue/createIssue', () =>
-        services.issue.createIssue(condominiumId, issueDetails),
-      );
+      // The server takes a few files per request: the first ones go with the issue, the others after it.
+      const [firstPhotos = [], ...laterBatches] = inUploadBatches(photos);
+      await reporting(commit, 'issue/createIssue', async () => {
+        const details = firstPhotos.length > 0 ? { ...issueDetails, 'photos[]': firstPhotos } : issueDetails;
+        const created = await services.issue.createIssue(condominiumId, details, idempotencyKey);
+        for (const [index, batch] of laterBatches.entries()) {
+          const batchKey = idempotencyKey === undefined ? undefined : `${idempotencyKey}/photos-${index + 2}`;
+          await services.issue.addPhotos(condominiumId, created._id, batch, batchKey);
+        }
+      });
     },
 
     /**
@@ -113,11 +126,13 @@ export const issue: Module<IssueState, RootState> = {
       commit('SET_ISSUES', issues);
     },
 
-    async retrieveIssue({ commit }, { condominiumId, issueId }: IssueRef) {
+    // Only the issue asked for last is shown.
+    async retrieveIssue(this: Store<RootState>, { commit }, { condominiumId, issueId }: IssueRef) {
+      const isNewest = startListRequest(this, 'issue/activeIssue');
       const answer = await reporting(commit, 'issue/retrieveIssue', () =>
         services.issue.retrieveIssue(condominiumId, issueId),
       );
-      commit('SET_ACTIVE_ISSUE', answer.issue);
+      if (isNewest()) commit('SET_ACTIVE_ISSUE', answer.issue);
     },
 
     // The issue as it is now, read just before a save: nothing is committed, the screen merges its copy.
@@ -130,10 +145,15 @@ export const issue: Module<IssueState, RootState> = {
 
     async updateIssue(
       { commit },
-      { condominiumId, issueId, issueDetails }: IssueRef & { issueDetails: object },
+      {
+        condominiumId,
+        issueId,
+        issueDetails,
+        idempotencyKey,
+      }: IssueRef & { issueDetails: object; idempotencyKey?: string },
     ) {
       try {
-        await services.issue.updateIssue(condominiumId, issueId, issueDetails);
+        await services.issue.updateIssue(condominiumId, issueId, issueDetails, idempotencyKey);
       } catch (failure) {
         // Reported like the others, but the screen needs the failure itself to tell it from success.
         reportFailure(commit, failure, 'issue/updateIssue');
@@ -145,9 +165,17 @@ export const issue: Module<IssueState, RootState> = {
       await reporting(commit, 'issue/deleteIssue', () => services.issue.deleteIssue(condominiumId, issueId));
     },
 
-    async addPhotos({ commit }, { condominiumId, issueId, photos }: IssueRef & { photos: Blob[] }) {
+    async addPhotos(
+      { commit },
+      {
+        condominiumId,
+        issueId,
+        photos,
+        idempotencyKey,
+      }: IssueRef & { photos: Blob[]; idempotencyKey?: string },
+    ) {
       await reporting(commit, 'issue/addPhotos', () =>
-        services.issue.addPhotos(condominiumId, issueId, photos),
+        services.issue.addPhotos(condominiumId, issueId, photos, idempotencyKey),
       );
     },
 
@@ -157,9 +185,17 @@ export const issue: Module<IssueState, RootState> = {
       );
     },
 
-    async createComment({ commit }, { condominiumId, issueId, issueInfo }: IssueRef & { issueInfo: object }) {
+    async createComment(
+      { commit },
+      {
+        condominiumId,
+        issueId,
+        issueInfo,
+        idempotencyKey,
+      }: IssueRef & { issueInfo: object; idempotencyKey?: string },
+    ) {
       await reporting(commit, 'issue/createComment', () =>
-        services.issue.createComment(condominiumId, issueId, issueInfo),
+        services.issue.createComment(condominiumId, issueId, issueInfo, idempotencyKey),
       );
     },
 

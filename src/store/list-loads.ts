@@ -2,12 +2,14 @@
 // the time of each successful load is kept with the list, so a screen that reads the saved copy offline can
 // say how old it is.
 import type { Commit } from 'vuex';
-import { isUnanswered } from '@/api/client';
+import { isStopped, isUnanswered } from '@/api/client';
 import { logFailure } from '@/core/log';
 import { NoActiveCondominiumError } from './action-helpers';
 import { reportFailure } from './failures';
 
 const newestTickets = new WeakMap<object, Map<string, number>>();
+// Never repeats, so that a ticket handed out before `endListRequests` can never match a later one.
+let lastTicket = 0;
 
 /**
  * Starts a request for a list of one store; the function it gives says whether the request is still the
@@ -20,9 +22,17 @@ export function startListRequest(store: object, list: string): () => boolean {
     tickets = new Map();
     newestTickets.set(store, tickets);
   }
-  const ticket = (tickets.get(list) ?? 0) + 1;
+  const ticket = ++lastTicket;
   tickets.set(list, ticket);
   return () => newestTickets.get(store)?.get(list) === ticket;
+}
+
+/**
+ * The session has ended: no request started before counts as the newest any more, not even one that a
+ * loop of the old session starts after the end (the next page of a list).
+ */
+export function endListRequests(store: object): void {
+  newestTickets.delete(store);
 }
 
 /** The moment of a successful load, as the saved copy keeps it. */
@@ -41,7 +51,8 @@ export function reportListFailure(
   context: string,
   isNewest: boolean,
 ): never {
-  const isQuiet = !isNewest || isUnanswered(failure) || failure instanceof NoActiveCondominiumError;
+  const isQuiet =
+    !isNewest || isUnanswered(failure) || isStopped(failure) || failure instanceof NoActiveCondominiumError;
   if (isQuiet) logFailure(context, failure);
   else reportFailure(commit, failure, context);
   throw undefined;

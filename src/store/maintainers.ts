@@ -63,10 +63,13 @@ export const maintainers: Module<MaintainersState, RootState> = {
   },
   actions: {
     // Passing actions throughout: the screens decide what a failure shows.
-    async createMaintainer({ commit }, { payload }: { payload: object }) {
+    async createMaintainer(
+      { commit },
+      { payload, idempotencyKey }: { payload: object; idempotencyKey?: string },
+    ) {
       return passing('maintainers/createMaintainer', async () => {
         // The condominium travels in the body's `condominiums`.
-        commit('ADD_MAINTAINER', await services.maintainer.createMaintainer({ payload }));
+        commit('ADD_MAINTAINER', await services.maintainer.createMaintainer({ payload, idempotencyKey }));
       });
     },
 
@@ -94,8 +97,15 @@ export const maintainers: Module<MaintainersState, RootState> = {
       return answer.maintainer;
     },
 
-    async updateMaintainer({ commit }, { maintainerId, payload }: { maintainerId: string; payload: object }) {
-      const updated = await services.maintainer.updateMaintainer({ maintainerId, payload });
+    async updateMaintainer(
+      { commit },
+      {
+        maintainerId,
+        payload,
+        idempotencyKey,
+      }: { maintainerId: string; payload: object; idempotencyKey?: string },
+    ) {
+      const updated = await services.maintainer.updateMaintainer({ maintainerId, payload, idempotencyKey });
       commit('UPDATE_MAINTAINER', { maintainerId, newMaintainer: updated });
       return updated;
     },

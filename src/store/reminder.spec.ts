@@ -190,17 +190,21 @@ describe('reminder actions', () => {
       store.dispatch('reminder/createReminder', { reminderTitle: 'Water plants' }),
     ).resolves.toBeUndefined();
 
-    expect(reminderService.createReminder).toHaveBeenCalledWith('condo0000001', {
-      title: 'Water plants',
-      monday: false,
-      tuesday: false,
-      wednesday: false,
-      thursday: false,
-      friday: false,
-      saturday: false,
-      sunday: false,
-      status: 'suspended',
-    });
+    expect(reminderService.createReminder).toHaveBeenCalledWith(
+      'condo0000001',
+      {
+        title: 'Water plants',
+        monday: false,
+        tuesday: false,
+        wednesday: false,
+        thursday: false,
+        friday: false,
+        saturday: false,
+        sunday: false,
+        status: 'suspended',
+      },
+      undefined,
+    );
     expect(store.getters['reminder/getReminders'].map((entry: { _id: string }) => entry._id)).toEqual([
       'remi00000002',
       'remi00000001',
@@ -226,6 +230,7 @@ describe('reminder actions', () => {
       'condo0000001',
       'remi00000001',
       reminderDetails,
+      undefined,
     );
   });
 

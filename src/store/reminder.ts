@@ -1,9 +1,9 @@
-import type { Module } from 'vuex';
+import type { Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Reminder } from '@/api/entities';
 import { ReminderStatus } from '@/core/constants';
 import { reporting, requireActiveCondominium } from './action-helpers';
-import { loadMoment, reportListFailure } from './list-loads';
+import { loadMoment, reportListFailure, startListRequest } from './list-loads';
 import type { RootState } from './types';
 import { WEEK_DAYS, type WeekDay } from '@/core/domain-values';
 
@@ -163,19 +163,26 @@ export const reminder: Module<ReminderState, RootState> = {
   },
   actions: {
     // Reporting actions throughout: the store shows the general error alert.
-    async createReminder({ commit, rootGetters }, { reminderTitle }: { reminderTitle: string }) {
+    async createReminder(
+      { commit, rootGetters },
+      { reminderTitle, idempotencyKey }: { reminderTitle: string; idempotencyKey?: string },
+    ) {
       const created = await reporting(commit, 'reminder/createReminder', () =>
-        services.reminder.createReminder(requireActiveCondominium(rootGetters, 'reminder/createReminder'), {
-          title: reminderTitle,
-          monday: false,
-          tuesday: false,
-          wednesday: false,
-          thursday: false,
-          friday: false,
-          saturday: false,
-          sunday: false,
-          status: SUSPENDED,
-        }),
+        services.reminder.createReminder(
+          requireActiveCondominium(rootGetters, 'reminder/createReminder'),
+          {
+            title: reminderTitle,
+            monday: false,
+            tuesday: false,
+            wednesday: false,
+            thursday: false,
+            friday: false,
+            saturday: false,
+            sunday: false,
+            status: SUSPENDED,
+          },
+          idempotencyKey,
+        ),
       );
       commit('ADD_NEW_REMINDER', created);
     },
@@ -194,14 +201,17 @@ export const reminder: Module<ReminderState, RootState> = {
       commit('SET_REMINDERS_LOADED_AT', loadMoment());
     },
 
+    // Only the reminder asked for last is shown.
     async retrieveReminder(
+      this: Store<RootState>,
       { commit },
       { condominiumId, reminderId }: { condominiumId: string; reminderId: string },
     ) {
+      const isNewest = startListRequest(this, 'reminder/activeReminder');
       const answer = await reporting(commit, 'reminder/retrieveReminder', () =>
         services.reminder.retrieveReminder(condominiumId, reminderId),
       );
-      commit('SET_ACTIVE_REMINDER', answer.reminder);
+      if (isNewest()) commit('SET_ACTIVE_REMINDER', answer.reminder);
       // The record as the server gave it: the edit screen merges its save against it.
       return answer.reminder;
     },
@@ -220,13 +230,18 @@ export const reminder: Module<ReminderState, RootState> = {
     // The active condominium's id is sent, whatever condominium the reminder belongs to.
     async updateReminder(
       { commit, rootGetters },
-      { reminderId, reminderDetails }: { reminderId: string; reminderDetails: object },
+      {
+        reminderId,
+        reminderDetails,
+        idempotencyKey,
+      }: { reminderId: string; reminderDetails: object; idempotencyKey?: string },
     ) {
       await reporting(commit, 'reminder/updateReminder', () =>
         services.reminder.updateReminder(
           requireActiveCondominium(rootGetters, 'reminder/updateReminder'),
           reminderId,
           reminderDetails,
+          idempotencyKey,
         ),
       );
     },

@@ -287,7 +287,7 @@ describe('changes to posts', () => {
     ).resolves.toEqual({ ok: true });
     await flushPromises();
 
-    expect(wallService.updatePost).toHaveBeenCalledWith(condominium, 'p1', {});
+    expect(wallService.updatePost).toHaveBeenCalledWith(condominium, 'p1', {}, undefined);
     expect(console.log).toHaveBeenCalledWith(
       expect.stringContaining('wall/retrievePosts after updatePost failed'),
     );

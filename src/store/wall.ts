@@ -174,23 +174,35 @@ export const wall: Module<WallState, RootState> = {
       }
     },
 
-    async retrievePost({ commit }, { condominiumId, postId }: PostRef) {
+    // Only the post asked for last fills the detail screens.
+    async retrievePost(this: Store<RootState>, { commit }, { condominiumId, postId }: PostRef) {
+      const isNewest = startListRequest(this, 'wall/currentPost');
       const answer = await services.wall.retrievePost(condominiumId, postId);
+      if (!isNewest()) return answer;
       commit('SET_CURRENT_POST', answer.post);
       commit('SET_COMMENTS', answer.post.comments ?? []);
       commit('SET_LIKES', answer.post.likes ?? []);
       return answer;
     },
 
-    async retrieveComments({ commit }, { condominiumId, postId }: PostRef) {
+    async retrieveComments(this: Store<RootState>, { commit }, { condominiumId, postId }: PostRef) {
+      const isNewest = startListRequest(this, 'wall/currentPost');
       const answer = await services.wall.retrievePost(condominiumId, postId);
+      if (!isNewest()) return answer;
       commit('SET_CURRENT_POST', answer.post);
       commit('SET_COMMENTS', answer.post.comments ?? []);
       return answer;
     },
 
-    async createPost({ commit }, { condominiumId, payload }: { condominiumId: string; payload: object }) {
-      const post = await services.wall.createPost(condominiumId, payload);
+    async createPost(
+      { commit },
+      {
+        condominiumId,
+        payload,
+        idempotencyKey,
+      }: { condominiumId: string; payload: object; idempotencyKey?: string },
+    ) {
+      const post = await services.wall.createPost(condominiumId, payload, idempotencyKey);
       commit('ADD_NEW_POST', post);
       return post;
     },
@@ -201,9 +213,10 @@ export const wall: Module<WallState, RootState> = {
         condominiumId,
         postId,
         payload,
-      }: { condominiumId: CondominiumReference; postId: string; payload: object },
+        idempotencyKey,
+      }: { condominiumId: CondominiumReference; postId: string; payload: object; idempotencyKey?: string },
     ) {
-      const update = services.wall.updatePost(condominiumId, postId, payload);
+      const update = services.wall.updatePost(condominiumId, postId, payload, idempotencyKey);
       // The reload goes out right behind the update; its outcome is not the caller's.
       dispatch('retrievePosts').catch(logBackground('wall/retrievePosts after updatePost'));
       return await update;
@@ -221,9 +234,14 @@ export const wall: Module<WallState, RootState> = {
 
     async createComment(
       { commit },
-      { condominiumId, postId, payload }: PostRef & { payload: { body: string } },
+      {
+        condominiumId,
+        postId,
+        payload,
+        idempotencyKey,
+      }: PostRef & { payload: { body: string }; idempotencyKey?: string },
     ) {
-      const comment = await services.reaction.createComment(condominiumId, postId, payload);
+      const comment = await services.reaction.createComment(condominiumId, postId, payload, idempotencyKey);
       commit('SET_LATEST_COMMENT', comment);
       return comment;
     },

@@ -7,7 +7,7 @@ import type {
   RetrieveUserAnswer,
   User,
 } from '../entities';
-import type { OperationRunner } from './runner';
+import { keyed, type OperationRunner } from './runner';
 
 export type ConfirmTool = 'email' | 'mobile';
 
@@ -39,8 +39,8 @@ export class ConsumerService {
   }
 
   /** The body goes as a multipart form: profile fields as text, `avatar` as a file. */
-  updateUser(userId: string, body: object): Promise<User> {
-    return this.api.body('Users', 'updateUser', { userId }, body);
+  updateUser(userId: string, body: object, idempotencyKey?: string): Promise<User> {
+    return this.api.body('Users', 'updateUser', keyed({ userId }, idempotencyKey), body);
   }
 
   deleteAvatar(userId: string): Promise<User> {

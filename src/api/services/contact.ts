@@ -1,5 +1,5 @@
 import type { Chat, NewChat, NewChatMessage, OperationResult, RetrieveChatAnswer, User } from '../entities';
-import type { OperationRunner } from './runner';
+import { keyed, type OperationRunner } from './runner';
 
 export interface ContactsQuery {
   condominiumId: string;
@@ -40,15 +40,23 @@ export class ContactService {
     return this.api.body('Chats', 'retrieveChats');
   }
 
-  createChat(body: NewChat): Promise<Chat> {
-    return this.api.body('Chats', 'createChat', {}, body);
+  createChat(body: NewChat, idempotencyKey?: string): Promise<Chat> {
+    return this.api.body('Chats', 'createChat', keyed({}, idempotencyKey), body);
   }
 
   retrieveChatById(chatId: string): Promise<RetrieveChatAnswer> {
     return this.api.body('Chats', 'retrieveChat', { chatId });
   }
 
-  addMessage({ chatId, message }: { chatId: string; message: NewChatMessage }): Promise<Chat> {
-    return this.api.body('Chats', 'addMessage', { chatId }, message);
+  addMessage({
+    chatId,
+    message,
+    idempotencyKey,
+  }: {
+    chatId: string;
+    message: NewChatMessage;
+    idempotencyKey?: string;
+  }): Promise<Chat> {
+    return this.api.body('Chats', 'addMessage', keyed({ chatId }, idempotencyKey), message);
   }
 }

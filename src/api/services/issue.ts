@@ -1,13 +1,13 @@
 import type { OperationParams } from '../client';
 import type { Issue, IssueComment, Maintainer, OperationResult, RetrieveIssueAnswer } from '../entities';
-import type { OperationRunner } from './runner';
+import { keyed, type OperationRunner } from './runner';
 
 export class IssueService {
   constructor(private readonly api: OperationRunner) {}
 
   /** A multipart form: the issue's fields as text, its pictures in "photos[]". */
-  createIssue(condominiumId: string, body: object): Promise<Issue> {
-    return this.api.body('Issues', 'createIssue', { condominiumId }, body);
+  createIssue(condominiumId: string, body: object, idempotencyKey?: string): Promise<Issue> {
+    return this.api.body('Issues', 'createIssue', keyed({ condominiumId }, idempotencyKey), body);
   }
 
   /** Without a `condominiumId`, the issues of all the user's condominiums. */
@@ -23,16 +23,22 @@ export class IssueService {
     return this.api.body('Issues', 'retrieveIssue', { condominiumId, issueId });
   }
 
-  updateIssue(condominiumId: string, issueId: string, body: object): Promise<Issue> {
-    return this.api.body('Issues', 'updateIssue', { condominiumId, issueId }, body);
+  updateIssue(condominiumId: string, issueId: string, body: object, idempotencyKey?: string): Promise<Issue> {
+    return this.api.body('Issues', 'updateIssue', keyed({ condominiumId, issueId }, idempotencyKey), body);
   }
 
   deleteIssue(condominiumId: string, issueId: string): Promise<OperationResult> {
     return this.api.body('Issues', 'deleteIssue', { condominiumId, issueId });
   }
 
-  addPhotos(condominiumId: string, issueId: string, photos: readonly Blob[]): Promise<Issue> {
-    return this.api.body('Issues', 'addPhotos', { condominiumId, issueId }, { 'photos[]': photos });
+  addPhotos(
+    condominiumId: string,
+    issueId: string,
+    photos: readonly Blob[],
+    idempotencyKey?: string,
+  ): Promise<Issue> {
+    const params = keyed({ condominiumId, issueId }, idempotencyKey);
+    return this.api.body('Issues', 'addPhotos', params, { 'photos[]': photos });
   }
 
   /** The server wants the photo id twice: in the path and as the body. */
@@ -41,8 +47,14 @@ export class IssueService {
   }
 
   /** A multipart form: `body`, and `photos` with the picture files when some are attached. */
-  createComment(condominiumId: string, issueId: string, body: object): Promise<IssueComment> {
-    return this.api.body('Issues', 'createIssueComment', { condominiumId, issueId }, body);
+  createComment(
+    condominiumId: string,
+    issueId: string,
+    body: object,
+    idempotencyKey?: string,
+  ): Promise<IssueComment> {
+    const params = keyed({ condominiumId, issueId }, idempotencyKey);
+    return this.api.body('Issues', 'createIssueComment', params, body);
   }
 
   retrieveAdminMaintainers(): Promise<Maintainer[]> {

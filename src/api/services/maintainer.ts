@@ -1,5 +1,5 @@
 import type { Maintainer, RetrieveMaintainerAnswer } from '../entities';
-import type { OperationRunner } from './runner';
+import { keyed, type OperationRunner } from './runner';
 
 export class MaintainerService {
   constructor(private readonly api: OperationRunner) {}
@@ -8,11 +8,18 @@ export class MaintainerService {
   createMaintainer({
     condominiumId,
     payload,
+    idempotencyKey,
   }: {
     condominiumId?: string;
     payload: object;
+    idempotencyKey?: string;
   }): Promise<Maintainer> {
-    return this.api.body('Maintainers', 'createMaintainer', { condominiumId }, payload);
+    return this.api.body(
+      'Maintainers',
+      'createMaintainer',
+      keyed({ condominiumId }, idempotencyKey),
+      payload,
+    );
   }
 
   retrieveMaintainers({ condominiumId }: { condominiumId: string }): Promise<Maintainer[]> {
@@ -26,10 +33,12 @@ export class MaintainerService {
   updateMaintainer({
     maintainerId,
     payload,
+    idempotencyKey,
   }: {
     maintainerId: string;
     payload: object;
+    idempotencyKey?: string;
   }): Promise<Maintainer> {
-    return this.api.body('Maintainers', 'updateMaintainer', { maintainerId }, payload);
+    return this.api.body('Maintainers', 'updateMaintainer', keyed({ maintainerId }, idempotencyKey), payload);
   }
 }

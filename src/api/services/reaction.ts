@@ -1,11 +1,16 @@
 import type { OperationResult, Post, PostComment } from '../entities';
-import type { OperationRunner } from './runner';
+import { keyed, type OperationRunner } from './runner';
 
 export class ReactionService {
   constructor(private readonly api: OperationRunner) {}
 
-  createComment(condominiumId: string, postId: string, body: { body: string }): Promise<PostComment> {
-    return this.api.body('Posts', 'createComment', { condominiumId, postId }, body);
+  createComment(
+    condominiumId: string,
+    postId: string,
+    body: { body: string },
+    idempotencyKey?: string,
+  ): Promise<PostComment> {
+    return this.api.body('Posts', 'createComment', keyed({ condominiumId, postId }, idempotencyKey), body);
   }
 
   updateComment(

@@ -1,11 +1,11 @@
 import type { OperationResult, Reminder, RetrieveReminderAnswer } from '../entities';
-import type { OperationRunner } from './runner';
+import { keyed, type OperationRunner } from './runner';
 
 export class ReminderService {
   constructor(private readonly api: OperationRunner) {}
 
-  createReminder(condominiumId: string, body: object): Promise<Reminder> {
-    return this.api.body('Reminders', 'createReminder', { condominiumId }, body);
+  createReminder(condominiumId: string, body: object, idempotencyKey?: string): Promise<Reminder> {
+    return this.api.body('Reminders', 'createReminder', keyed({ condominiumId }, idempotencyKey), body);
   }
 
   retrieveReminders(condominiumId: string): Promise<Reminder[]> {
@@ -16,8 +16,14 @@ export class ReminderService {
     return this.api.body('Reminders', 'retrieveReminder', { condominiumId, reminderId });
   }
 
-  updateReminder(condominiumId: string, reminderId: string, body: object): Promise<Reminder> {
-    return this.api.body('Reminders', 'updateReminder', { condominiumId, reminderId }, body);
+  updateReminder(
+    condominiumId: string,
+    reminderId: string,
+    body: object,
+    idempotencyKey?: string,
+  ): Promise<Reminder> {
+    const params = keyed({ condominiumId, reminderId }, idempotencyKey);
+    return this.api.body('Reminders', 'updateReminder', params, body);
   }
 
   deleteReminder(condominiumId: string, reminderId: string): Promise<OperationResult> {

@@ -1,4 +1,15 @@
-import type { ApiClient, ApiResponse, CallOptions, OperationParams } from '../client';
+import {
+  IDEMPOTENCY_KEY,
+  type ApiClient,
+  type ApiResponse,
+  type CallOptions,
+  type OperationParams,
+} from '../client';
+
+/** The parameters of a write with the key of its draft, so that a resend of the draft is stored once. */
+export function keyed(params: OperationParams, idempotencyKey: string | undefined): OperationParams {
+  return idempotencyKey === undefined ? params : { ...params, [IDEMPOTENCY_KEY]: idempotencyKey };
+}
 
 /**
  * The one pattern of every service method: wait for the operations handle, execute the operation with the
@@ -14,8 +25,8 @@ export class OperationRunner {
     body?: unknown,
     call: CallOptions = {},
   ): Promise<ApiResponse<T>> {
-    const api = await this.client.ready;
-    return api.run<T>(tag, operationId, params, { ...api.buildRequestBody(body), ...call });
+    // `run` waits for the operations handle itself; the call belongs to the session in which it was made.
+    return this.client.run<T>(tag, operationId, params, { ...this.client.buildRequestBody(body), ...call });
   }
 
   async body<T>(

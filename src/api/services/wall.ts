@@ -5,7 +5,7 @@ import {
   type Post,
   type RetrievePostAnswer,
 } from '../entities';
-import type { OperationRunner } from './runner';
+import { keyed, type OperationRunner } from './runner';
 
 /** A condominium record, or its id: the wall holds either. */
 export type CondominiumReference = string | Partial<Condominium>;
@@ -22,12 +22,18 @@ export class WallService {
   }
 
   /** A multipart form: the post's fields as text, `photo` as a file. */
-  createPost(condominiumId: string, body: object): Promise<Post> {
-    return this.api.body('Posts', 'createPost', { condominiumId }, body);
+  createPost(condominiumId: string, body: object, idempotencyKey?: string): Promise<Post> {
+    return this.api.body('Posts', 'createPost', keyed({ condominiumId }, idempotencyKey), body);
   }
 
-  updatePost(condominium: CondominiumReference, postId: string, body: object): Promise<Post> {
-    return this.api.body('Posts', 'updatePost', { condominiumId: linkId(condominium), postId }, body);
+  updatePost(
+    condominium: CondominiumReference,
+    postId: string,
+    body: object,
+    idempotencyKey?: string,
+  ): Promise<Post> {
+    const params = keyed({ condominiumId: linkId(condominium), postId }, idempotencyKey);
+    return this.api.body('Posts', 'updatePost', params, body);
   }
 
   deletePost(condominiumId: string, postId: string): Promise<OperationResult> {

@@ -1,7 +1,13 @@
 // The real client and services against a recording server, with the store and router side played by a small
 // session record that the tests change.
 import { vi, type Mock } from 'vitest';
-import { createApiClient, type ApiClient, type ApiHooks, type Credentials } from '../client';
+import {
+  createApiClient,
+  type ApiClient,
+  type ApiClientConfig,
+  type ApiHooks,
+  type Credentials,
+} from '../client';
 import { createServices, type Services } from '../services';
 import type { RecordingServer } from './recording-server';
 
@@ -28,7 +34,11 @@ export interface Harness {
   reloginsSettled(): Promise<void>;
 }
 
-export function createHarness(server: RecordingServer, session: Partial<FakeSession> = {}): Harness {
+export function createHarness(
+  server: RecordingServer,
+  session: Partial<FakeSession> = {},
+  config: Partial<ApiClientConfig> = {},
+): Harness {
   const state: FakeSession = {
     sessionToken: 'Bearer session-token-1',
     appLang: 'it',
@@ -64,6 +74,7 @@ export function createHarness(server: RecordingServer, session: Partial<FakeSess
     applicationId: APPLICATION_ID,
     server: { protocol: 'http', host: '127.0.0.1', port: String(server.port) },
     network: { onNetworkConnection: () => network.online, reportReachability: network.reportReachability },
+    ...config,
   });
   const services = createServices(client);
   return { client, services, session: state, network, replaceRouteToLogin, startRelogin, reloginsSettled };

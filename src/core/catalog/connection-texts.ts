@@ -18,6 +18,11 @@ export const connectionTexts: Record<CatalogLanguage, CatalogTree> = {
         'Da quando l’hai aperto, qualcuno ha cambiato anche qui gli stessi campi. Tenere le loro modifiche o sovrascriverle con le tue?',
       keepTheirs: 'Tieni le loro',
       overwrite: 'Sovrascrivi',
+      uploadProgress: 'Invio delle foto: {percent}%',
+      cancelUpload: "Annulla l'invio",
+      unconfirmedTitle: 'Invio non confermato',
+      unconfirmedMsg:
+        "Il server non ha risposto: l'invio potrebbe essere arrivato oppure no. Il testo e le foto restano qui: controlla l'elenco, appena ricaricato, prima di inviare di nuovo.",
     },
   },
   'en-us': {
@@ -33,6 +38,11 @@ export const connectionTexts: Record<CatalogLanguage, CatalogTree> = {
         'Since you opened it, the same fields were changed elsewhere too. Keep theirs, or overwrite them with yours?',
       keepTheirs: 'Keep theirs',
       overwrite: 'Overwrite',
+      uploadProgress: 'Sending the photos: {percent}%',
+      cancelUpload: 'Cancel the upload',
+      unconfirmedTitle: 'Sending not confirmed',
+      unconfirmedMsg:
+        'The server did not answer: what you sent may or may not have arrived. Your text and photos are kept here: check the list, just reloaded, before sending again.',
     },
   },
 };

@@ -129,6 +129,7 @@ describe('sending', () => {
 
     expect(contactService.createChat).toHaveBeenCalledWith(
       expect.objectContaining({ people: ['user00000001', 'user00000002'], status: 'active' }),
+      expect.any(String),
     );
     expect(contactService.createChat!.mock.calls[0]?.[0].messages).toEqual([
       {

@@ -155,9 +155,12 @@ describe('writing a comment', () => {
     wallService.retrievePost!.mockClear();
     present(publishButton()).click();
     await flushPromises();
-    expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', {
-      body: 'Io no',
-    });
+    expect(reactionService.createComment).toHaveBeenCalledWith(
+      'condo0000001',
+      'post00000001',
+      { body: 'Io no' },
+      expect.any(String),
+    );
     expect(wallService.retrievePost).toHaveBeenCalledOnce();
     expect(input()?.value).toBe('');
   });

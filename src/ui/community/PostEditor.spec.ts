@@ -201,9 +201,12 @@ describe('editing a post', () => {
       await flushPromises();
 
       expect(wallService.deletePhoto).toHaveBeenCalledWith('condo0000001', 'post00000001');
-      expect(wallService.updatePost).toHaveBeenCalledWith('condo0000001', 'post00000001', {
-        body: 'Testo vecchio',
-      });
+      expect(wallService.updatePost).toHaveBeenCalledWith(
+        'condo0000001',
+        'post00000001',
+        { body: 'Testo vecchio' },
+        expect.any(String),
+      );
       expect(wallService.deletePhoto!.mock.invocationCallOrder[0]).toBeLessThan(
         wallService.updatePost!.mock.invocationCallOrder[0] ?? 0,
       );
@@ -229,9 +232,12 @@ describe('editing a post', () => {
     present(submitButton()).click();
     await flushPromises();
     expect(wallService.deletePhoto).not.toHaveBeenCalled();
-    expect(wallService.updatePost).toHaveBeenCalledWith('condo0000001', 'post00000001', {
-      body: 'Testo nuovo',
-    });
+    expect(wallService.updatePost).toHaveBeenCalledWith(
+      'condo0000001',
+      'post00000001',
+      { body: 'Testo nuovo' },
+      expect.any(String),
+    );
   });
 
   it('shows nothing when the post cannot be loaded, and clears the post on leaving', async () => {

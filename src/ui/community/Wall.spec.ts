@@ -380,8 +380,8 @@ describe('commenting on the wall', () => {
 
     expect(store.getters['alert/isActive']).toBe(true);
     present(document.querySelector<HTMLElement>('[aria-label="Comment"]')).click();
-    await flushPromises();
-    expect(bar.input()?.value).toBe('Ci sono anche io');
+    // The wall reloads behind the unanswered send: the bar opens once its input has loaded.
+    await vi.waitFor(() => expect(bar.input()?.value).toBe('Ci sono anche io'));
   });
 
   it('keeps the text when the input loses the focus and opens again', async () => {
@@ -403,9 +403,12 @@ describe('commenting on the wall', () => {
     wallService.retrievePosts!.mockClear();
     await bar.publish();
 
-    expect(reactionService.createComment).toHaveBeenCalledWith('condo0000001', 'post00000001', {
-      body: 'Bella idea',
-    });
+    expect(reactionService.createComment).toHaveBeenCalledWith(
+      'condo0000001',
+      'post00000001',
+      { body: 'Bella idea' },
+      expect.any(String),
+    );
     expect(wallService.retrievePosts).toHaveBeenCalledOnce();
     expect(store.getters['wall/latestComment']).toEqual({});
     expect(store.getters['alert/isActive']).toBe(false);

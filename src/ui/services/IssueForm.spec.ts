@@ -127,26 +127,29 @@ describe('new issue', () => {
     expect(document.body.textContent).toContain('The issue was entered successfully!');
   });
 
-  it('takes ten new photos, the most one upload carries, and then says so instead of offering more', async () => {
+  it('takes any number of photos and sends those past what one upload carries after the issue', async () => {
     const app = await openApp('/create-issue');
     await mountSettled(CreateIssue, app);
     await fillNewIssue();
     const addButton = () => document.querySelector<HTMLButtonElement>('[aria-label="Add a photo"]');
     vi.mocked(choosePhotoFromLibrary).mockResolvedValue(PNG);
-    for (let added = 0; added < 10; added += 1) {
+    for (let added = 0; added < 12; added += 1) {
       expect(addButton()?.disabled).toBe(false);
       present(addButton()).click();
       await flushPromises();
       await press('Choose photo');
     }
+    expect(document.querySelectorAll('.issue-photo-section__photo')).toHaveLength(12);
+    issueService.createIssue.mockResolvedValue({ _id: 'issue0000042' });
 
-    expect(document.querySelectorAll('.issue-photo-section__photo')).toHaveLength(10);
-    expect(addButton()?.disabled).toBe(true);
-    expect(document.querySelector('.issue-photo-section__limit')?.textContent?.trim()).toBe(
-      'You can attach at most 10 photos at a time.',
-    );
     await press('Add issue');
-    expect(issueService.createIssue.mock.calls[0]?.[1]['photos[]']).toHaveLength(10);
+
+    const [, created, createKey] = issueService.createIssue.mock.calls[0] ?? [];
+    expect(created['photos[]']).toHaveLength(10);
+    expect(issueService.addPhotos).toHaveBeenCalledTimes(1);
+    const [condominiumId, issueId, rest, restKey] = issueService.addPhotos.mock.calls[0] ?? [];
+    expect([condominiumId, issueId, rest.length]).toEqual(['condo0000001', 'issue0000042', 2]);
+    expect(restKey).toBe(`${String(createKey)}/photos-2`);
   });
 
   it('in a "free" condominium asks first; "Cancel" creates nothing', async () => {
@@ -342,9 +345,12 @@ describe('maintainer on an issue assigned to him', () => {
 
     await press('Continue');
 
-    expect(issueService.createComment).toHaveBeenCalledWith('condo0000001', 'issue0000001', {
-      body: 'Sostituito il relè',
-    });
+    expect(issueService.createComment).toHaveBeenCalledWith(
+      'condo0000001',
+      'issue0000001',
+      { body: 'Sostituito il relè' },
+      expect.any(String),
+    );
     expect(issueService.updateIssue.mock.calls[0]?.[2]).toMatchObject({ status: 'maintainer-closed' });
     // The dialog stays, without the comment already posted; the issue is still his to close.
     expect(document.querySelector<HTMLTextAreaElement>('textarea[placeholder="Add a comment"]')?.value).toBe(

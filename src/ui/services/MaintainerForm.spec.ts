@@ -77,6 +77,7 @@ describe('new maintainer', () => {
         type: ['cleaning', 'painting'],
         condominiums: ['condo0000001'],
       },
+      idempotencyKey: expect.any(String),
     });
     expect(document.body.textContent).toContain('Changes saved!');
   });
@@ -94,6 +95,7 @@ describe('existing maintainer', () => {
         vat: 'IT123',
         condominiums: ['condo0000001', 'condo0000009'],
       }),
+      idempotencyKey: expect.any(String),
     });
   });
 

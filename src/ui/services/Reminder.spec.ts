@@ -56,12 +56,17 @@ describe('reminder list switch', () => {
     present(switches()[0]).click();
     await flushPromises();
 
-    expect(reminderService.updateReminder).toHaveBeenCalledWith('condo0000001', 'remi00000001', {
-      title: 'Reminder remi00000001',
-      monday: true,
-      time: '06:30:00',
-      status: 'active',
-    });
+    expect(reminderService.updateReminder).toHaveBeenCalledWith(
+      'condo0000001',
+      'remi00000001',
+      {
+        title: 'Reminder remi00000001',
+        monday: true,
+        time: '06:30:00',
+        status: 'active',
+      },
+      undefined,
+    );
   });
 
   it('opens the edit screen and sends nothing for a reminder without days', async () => {
@@ -101,6 +106,7 @@ describe('reminder list switch', () => {
     expect(reminderService.createReminder).toHaveBeenCalledWith(
       'condo0000001',
       expect.objectContaining({ title: '' }),
+      expect.any(String),
     );
     expect(document.querySelector('.reminder-screen__title')?.textContent).toBe('');
     expect(document.querySelectorAll('.reminder-screen__title')).toHaveLength(3);
@@ -125,6 +131,7 @@ describe('saving a reminder that another phone changed meanwhile', () => {
       'condo0000001',
       'remi00000001',
       expect.objectContaining({ monday: true, friday: true, status: 'active' }),
+      undefined,
     );
   });
 
@@ -152,6 +159,7 @@ describe('saving a reminder that another phone changed meanwhile', () => {
       'condo0000001',
       'remi00000001',
       expect.objectContaining({ title: 'Spesa', monday: true, wednesday: true, friday: false, sunday: true }),
+      expect.any(String),
     );
     expect(document.body.textContent).toContain('Changes saved!');
   });
@@ -163,6 +171,7 @@ describe('saving a reminder that another phone changed meanwhile', () => {
       'condo0000001',
       'remi00000001',
       expect.objectContaining({ monday: true, friday: false, sunday: true }),
+      expect.any(String),
     );
   });
 });
@@ -198,6 +207,7 @@ describe('reminder edit screen', () => {
       'condo0000001',
       'remi00000002',
       expect.objectContaining({ title: 'Reminder remi00000002' }),
+      expect.any(String),
     );
   });
 
@@ -239,6 +249,7 @@ describe('reminder edit screen', () => {
       'condo0000001',
       'remi00000001',
       expect.objectContaining({ time: '09:05:00', status: 'active', monday: true, tuesday: false }),
+      expect.any(String),
     );
     expect(document.body.textContent).toContain('Changes saved!');
   });

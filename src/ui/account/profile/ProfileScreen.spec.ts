@@ -88,6 +88,7 @@ describe('saving the profile', () => {
     expect(consumerService.updateUser!.mock.calls[0]).toEqual([
       'user00000001',
       { name: 'Anna', surname: 'Rossi' },
+      expect.any(String),
     ]);
     expect(document.body.textContent).toContain('Changes saved!');
   });
@@ -152,6 +153,7 @@ describe('saving a profile that another phone changed meanwhile', () => {
     expect(consumerService.updateUser!.mock.calls[0]).toEqual([
       'user00000001',
       { name: 'Anna Maria', surname: 'Rossi', birthdate: '1981-01-02' },
+      expect.any(String),
     ]);
     expect(calls).toEqual(['updateUser']);
   });

@@ -172,7 +172,8 @@ describe('entering after the confirmation', () => {
     expect(consumer.loginUser).toHaveBeenCalledWith({ email: 'new@example.com', password: 'Secret123' });
     expect(replaceRoute).toHaveBeenLastCalledWith(route);
     expect(consumer.updateUser).toHaveBeenCalledTimes(updatesName ? 1 : 0);
-    if (updatesName) expect(consumer.updateUser).toHaveBeenCalledWith('u1', { name: 'Ada', surname: 'Neri' });
+    if (updatesName)
+      expect(consumer.updateUser).toHaveBeenCalledWith('u1', { name: 'Ada', surname: 'Neri' }, undefined);
     expect(condominium.createCondominium).toHaveBeenCalledTimes(createsCondominium ? 1 : 0);
     expect(store.getters['consumer/isLoggedIn']).toBe(true);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,6 +1,7 @@
 import { linkId, type Issue, type Maintainer } from '@/api/entities';
 import { IssueStatus } from '@/core/constants';
 import { logFailure } from '@/core/log';
+import { inUploadBatches } from '@/core/upload-limits';
 import { isLocalPhoto, localPhotoFiles, serverPhotos, type FormPhoto } from './issue-photos';
 
 /** The edit screen's deep copy of an issue. */
@@ -116,13 +117,28 @@ async function takeUploadedPhotos(
  * listed), then the deletion of the removed ones. A failure stops there and is passed on; the copy keeps
  * what each finished step did, so that saving again repeats only what is left.
  */
-export async function saveIssueEdit(edit: IssueEdit, store: IssueStorePort): Promise<void> {
+export async function saveIssueEdit(
+  edit: IssueEdit,
+  store: IssueStorePort,
+  idempotencyKey?: string,
+): Promise<void> {
   const ids = { condominiumId: linkId(edit.copy.condominiumId), issueId: edit.copy._id };
+  // One key per step: each step is a write of its own.
+  const stepKey = (step: string) =>
+    idempotencyKey === undefined ? {} : { idempotencyKey: `${idempotencyKey}/${step}` };
   try {
-    await store.dispatch('issue/updateIssue', { ...ids, issueDetails: issueDetails(edit.copy) });
+    await store.dispatch('issue/updateIssue', {
+      ...ids,
+      issueDetails: issueDetails(edit.copy),
+      ...stepKey('fields'),
+    });
     const added = edit.copy.photos.filter(isLocalPhoto);
     if (added.length > 0) {
-      await store.dispatch('issue/addPhotos', { ...ids, photos: localPhotoFiles(added) });
+      // As many per request as the server takes; a resend after a failure repeats the batches under their keys.
+      for (const [index, batch] of inUploadBatches(localPhotoFiles(added)).entries()) {
+        const key = stepKey(index === 0 ? 'photos' : `photos-${index + 1}`);
+        await store.dispatch('issue/addPhotos', { ...ids, photos: batch, ...key });
+      }
       await takeUploadedPhotos(edit, store, ids, added);
     }
     while (edit.removedPhotos.length > 0) {
