@@ -78,3 +78,49 @@ describe('footer bar', () => {
     expect(footerBar.visible).toBe(true);
   });
 });
+
+describe('footer bar while a tap is under way', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    installGlobals(createApp({}));
+  });
+  afterEach(() => {
+    window.dispatchEvent(new Event('pointercancel'));
+    vi.useRealTimers();
+  });
+
+  /** A field focused with the footer hidden, then a press on a button that blurs the field. */
+  function pressButtonFromField(): HTMLButtonElement {
+    hideFooterBar();
+    vi.advanceTimersByTime(10);
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    showFooterBar();
+    return button;
+  }
+
+  it('keeps the layout as the finger saw it until the click has been handled', () => {
+    const button = pressButtonFromField();
+    const seenByClick: boolean[] = [];
+    button.addEventListener('click', () => seenByClick.push(footerBar.visible));
+    expect(footerBar).toEqual({ visible: false, allowance: 0 });
+    button.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    button.dispatchEvent(new Event('click', { bubbles: true }));
+    vi.runAllTimers();
+    expect(seenByClick).toEqual([false]);
+    expect(footerBar).toEqual({ visible: true, allowance: FOOTER_ALLOWANCE_PX });
+    button.remove();
+  });
+
+  it('stays hidden when the tap moves the focus to another field', () => {
+    const button = pressButtonFromField();
+    hideFooterBar();
+    button.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    button.dispatchEvent(new Event('click', { bubbles: true }));
+    // Not even for the moment before the new field's hide.
+    vi.advanceTimersByTime(1);
+    expect(footerBar.visible).toBe(false);
+    button.remove();
+  });
+});
