@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
+import { createApp, type App } from 'vue';
 import lightLogo from '@/assets/logo-light.svg';
 import normalLogo from '@/assets/logo.svg';
 import { getValidationLocale, setValidationLocale } from '@/core/validation';
@@ -12,6 +12,11 @@ import {
   installGlobals,
   showFooterBar,
 } from './globals';
+
+/** An app to install the helpers on; the helpers are the same for every one. */
+function newApp(): App {
+  return createApp({});
+}
 
 describe('appLogo', () => {
   it('gives the light logo for "light" and the normal logo otherwise', () => {
@@ -39,7 +44,7 @@ describe('validateLocale', () => {
   });
 
   it('is a read/write property of every template', () => {
-    const app = createApp({});
+    const app = newApp();
     installGlobals(app);
     const properties = app.config.globalProperties;
     properties.validateLocale = 'en-us';
@@ -82,7 +87,7 @@ describe('footer bar', () => {
 describe('footer bar while a tap is under way', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    installGlobals(createApp({}));
+    installGlobals(newApp());
   });
   afterEach(() => {
     window.dispatchEvent(new Event('pointercancel'));
