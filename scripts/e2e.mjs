@@ -1,7 +1,11 @@
-// Runs the browser tests in e2e/ with the system's Chromium; without one they are skipped unless E2E_REQUIRED=1.
+// Runs the browser tests in e2e/ with the system's Chromium, then the main flows in e2e/webkit/ with WebKit
+// (WebKitGTK's WebDriver under Xvfb); without a browser its tests are skipped unless E2E_REQUIRED=1.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { webkitTools } from './webkit-tools.mjs';
+
+const isRequired = process.env.E2E_REQUIRED === '1';
 
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -17,7 +21,7 @@ export function findChromium() {
 
 const chromium = findChromium();
 if (!chromium) {
-  if (process.env.E2E_REQUIRED === '1') {
+  if (isRequired) {
     console.error('E2E_REQUIRED=1 but no Chromium was found (set CHROMIUM_PATH or put chromium on PATH)');
     process.exit(1);
   }
@@ -30,9 +34,26 @@ if (specs.length === 0) {
   console.log('no browser tests found');
   process.exit(0);
 }
-const extra = process.argv.includes('--screenshots') ? { E2E_SCREENSHOTS: '1' } : {};
+const isScreenshotRun = process.argv.includes('--screenshots');
+const extra = isScreenshotRun ? { E2E_SCREENSHOTS: '1' } : {};
 const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.e2e.config.ts'], {
   stdio: 'inherit',
   env: { ...process.env, ...extra, CHROMIUM_PATH: chromium },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0 || isScreenshotRun) process.exit(result.status ?? 1);
+
+const webkit = webkitTools();
+if (webkit.missing.length > 0) {
+  const what = `no ${webkit.missing.join(', ')} found (Debian: apt-get install webkit2gtk-driver xvfb openbox)`;
+  if (isRequired) {
+    console.error(`E2E_REQUIRED=1 but the WebKit browser tests cannot run: ${what}`);
+    process.exit(1);
+  }
+  console.log(`WebKit browser tests skipped: ${what}`);
+  process.exit(0);
+}
+const webkitResult = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/webkit/vitest.webkit.config.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, ...webkit.environment },
+});
+process.exit(webkitResult.status ?? 1);
