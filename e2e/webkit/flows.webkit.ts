@@ -1,7 +1,7 @@
 // The main flows in WebKit, the iPhone's engine: what a resident and an administrator do every day, and a
 // survey that every screen draws its bars.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WebDriver } from 'selenium-webdriver';
+import { By, type WebDriver } from 'selenium-webdriver';
 import { DEMO_ACCOUNTS } from '../../server/demo';
 import { itText as t } from '../fixtures';
 import {
@@ -63,7 +63,7 @@ describe('every screen draws its bars', () => {
     ['/inviteContacts', '.page-header'],
   ])('%s', async (path, bar) => {
     await go(resident, path);
-    await shown(resident, { using: 'css selector', value: bar });
+    await shown(resident, By.css(bar));
     // The screen's first load, which makes it as long as it will be.
     await resident.sleep(1000);
     for (const [band, [top, bottom]] of Object.entries(bands)) {
@@ -75,7 +75,7 @@ describe('every screen draws its bars', () => {
 describe('a tap while a field has the focus', () => {
   it('sends a chat message with the first tap on Send', async () => {
     await go(resident, '/chat');
-    await tap(resident, { using: 'css selector', value: '.chat-row__open' });
+    await tap(resident, By.css('.chat-row__open'));
     await waitForUrl(resident, /#\/chatThread\/\w+$/);
     const message = `A domani (${run})`;
     await typeInto(resident, textbox(t('chat.message')), message);

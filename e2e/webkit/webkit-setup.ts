@@ -3,6 +3,7 @@
 import type { TestProject } from 'vitest/node';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { Readable } from 'node:stream';
 import { freePort } from '../free-port';
 
 declare module 'vitest' {
@@ -27,8 +28,7 @@ async function startScreen(xvfb: string): Promise<{ child: ChildProcess; display
     'Xvfb',
   );
   const displayFd = child.stdio[3];
-  if (displayFd === null || displayFd === undefined || !('on' in displayFd))
-    throw new Error('no display pipe');
+  if (!(displayFd instanceof Readable)) throw new Error('no display pipe');
   const number = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Xvfb did not start')), 30_000);
     createInterface({ input: displayFd }).once('line', (line) => {
