@@ -54,12 +54,12 @@ function literal(text: string): string {
 }
 
 const CONTROLS =
-  "*[self::button or self::a or @role='button' or @role='menuitem' or @role='checkbox' or @role='option' or @role='tab']";
+  "*[self::button or self::a or @role='button' or @role='menuitem' or @role='checkbox' or @role='option' or @role='tab' or @role='combobox' or @role='slider']";
 
-/** A control by its screen-reader name or its own text, as a user finds it. */
+/** A control by its screen-reader name, its own text or its picture's text, as a user finds it. */
 export function control(name: string): By {
   const n = literal(name);
-  return By.xpath(`//${CONTROLS}[@aria-label=${n} or normalize-space(.)=${n}]`);
+  return By.xpath(`//${CONTROLS}[@aria-label=${n} or normalize-space(.)=${n} or .//img/@alt=${n}]`);
 }
 
 /** A text field by its screen-reader name. */
