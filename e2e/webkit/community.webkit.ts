@@ -13,7 +13,6 @@ import {
   openPhone,
   shown,
   tap,
-  text,
   textbox,
   typeInto,
   waitForUrl,
