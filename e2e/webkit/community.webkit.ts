@@ -16,6 +16,7 @@ import {
   textbox,
   typeInto,
   waitForUrl,
+  wheel,
 } from './webkit';
 
 const run = Date.now().toString(36);
@@ -72,14 +73,14 @@ describe('the wall', () => {
 
   it('scrolls under a bar that stays drawn, and back to the post', async () => {
     const pageArea = await shown(anna, By.css('.main-layout__page'));
-    await anna.actions().scroll(0, 0, 0, 1500, pageArea).perform();
+    await wheel(anna, pageArea, 1500);
     await anna.wait(
       async () => Number(await pageArea.getAttribute('scrollTop')) > 0,
       15_000,
       'the page area scrolls',
     );
     expect(await drawnShare(anna, 54, 96)).toBeGreaterThan(0.5);
-    await anna.actions().scroll(0, 0, 0, -100_000, pageArea).perform();
+    await wheel(anna, pageArea, -100_000);
     await anna.wait(
       async () => Number(await pageArea.getAttribute('scrollTop')) === 0,
       15_000,

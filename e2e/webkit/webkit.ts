@@ -10,6 +10,13 @@ import { DEMO_PASSWORD } from '../../server/demo';
 import { demoPicture } from '../../server/seed';
 import { itText as t } from '../fixtures';
 
+// The wheel action that selenium-webdriver has and its published types leave out.
+declare module 'selenium-webdriver/lib/input' {
+  interface Actions {
+    scroll(x: number, y: number, deltaX: number, deltaY: number, origin?: WebElement): Actions;
+  }
+}
+
 const webDriverUrl = inject('webDriverUrl');
 const miniBrowser = inject('miniBrowser');
 export const appUrl = inject('appUrl');
@@ -130,6 +137,11 @@ export async function typeInto(driver: WebDriver, locator: By, typed: string): P
     await field.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
   }
   await field.sendKeys(typed);
+}
+
+/** Turns the mouse wheel over an element, as a finger's swipe scrolls it. */
+export async function wheel(driver: WebDriver, over: WebElement, deltaY: number): Promise<void> {
+  await driver.actions().scroll(0, 0, 0, deltaY, over).perform();
 }
 
 export async function waitForUrl(driver: WebDriver, pattern: RegExp): Promise<void> {
