@@ -110,7 +110,8 @@ async function overlayGone(driver: WebDriver): Promise<void> {
 
 /**
  * One tap, once the control is shown and enabled: a test never taps twice where a user taps once. A tap that
- * something lying over the control (the loading overlay coming in) would take is not made, and waits.
+ * something lying over the control would take (the loading overlay coming in), or on a control still sliding in
+ * from outside the screen (a sheet), is not made, and waits.
  */
 export async function tap(driver: WebDriver, locator: By): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
@@ -122,7 +123,10 @@ export async function tap(driver: WebDriver, locator: By): Promise<void> {
       await element.click();
       return;
     } catch (failure) {
-      if (!(failure instanceof error.ElementClickInterceptedError) || Date.now() > deadline) throw failure;
+      const isNotReady =
+        failure instanceof error.ElementClickInterceptedError ||
+        failure instanceof error.ElementNotInteractableError;
+      if (!isNotReady || Date.now() > deadline) throw failure;
     }
     await driver.sleep(100);
   }
