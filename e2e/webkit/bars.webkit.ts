@@ -15,8 +15,6 @@ const bands = {
 // A blank band is pure white; the lightest bar (the wall's) is light grey, and a white one carries its controls.
 const DRAWN = 0.02;
 
-const phones: WebDriver[] = [];
-
 async function expectBarsDrawn(phone: WebDriver, path: string, bar: string): Promise<void> {
   await go(phone, path);
   await shown(phone, By.css(bar));
@@ -27,17 +25,14 @@ async function expectBarsDrawn(phone: WebDriver, path: string, bar: string): Pro
   }
 }
 
-afterAll(async () => {
-  await Promise.all(phones.map((phone) => phone.quit()));
-});
-
 describe("a resident's screens", () => {
   let resident: WebDriver;
   beforeAll(async () => {
     resident = await openPhone();
-    phones.push(resident);
     await logIn(resident, DEMO_ACCOUNTS.anna.email);
   });
+  // WebKit's WebDriver server holds one session at a time.
+  afterAll(() => resident?.quit());
 
   it.each([
     ['/wall', '.wall-top-bar'],
@@ -59,9 +54,9 @@ describe("an administrator's screens", () => {
   let administrator: WebDriver;
   beforeAll(async () => {
     administrator = await openPhone();
-    phones.push(administrator);
     await logIn(administrator, DEMO_ACCOUNTS.administrator.email);
   });
+  afterAll(() => administrator?.quit());
 
   it.each([
     ['/admin/issues', '.settings-toolbar'],
