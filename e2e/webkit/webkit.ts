@@ -27,6 +27,8 @@ export const apiUrl = inject('apiUrl');
  * (844 px, with the window's own bar above them).
  */
 export const screenSize = { width: 447, height: 844 };
+// MiniBrowser's own bar above the page with openbox; measured again once the window is open.
+const WINDOW_BAR_PX = 38;
 const WAIT_MS = 15_000;
 
 export async function openPhone(): Promise<WebDriver> {
@@ -38,18 +40,13 @@ export async function openPhone(): Promise<WebDriver> {
     })
     .build();
   await driver.manage().setTimeouts({ implicit: 0, script: WAIT_MS });
-  await driver
-    .manage()
-    .window()
-    .setRect({ width: screenSize.width, height: screenSize.height + 38 });
+  const window = driver.manage().window();
+  await window.setRect({ width: screenSize.width, height: screenSize.height + WINDOW_BAR_PX });
   const [width, height] = (await driver.executeScript('return [innerWidth, innerHeight]')) as number[];
   if (width !== screenSize.width || height === undefined) throw new Error(`a ${width} px wide screen`);
-  // The window's bar differs between window managers: the screen is sized again to the phone's height.
   if (height !== screenSize.height) {
-    await driver
-      .manage()
-      .window()
-      .setRect({ width: screenSize.width, height: screenSize.height * 2 + 38 - height });
+    const windowBar = WINDOW_BAR_PX + screenSize.height - height;
+    await window.setRect({ width: screenSize.width, height: screenSize.height + windowBar });
   }
   return driver;
 }
@@ -165,7 +162,7 @@ export async function logIn(driver: WebDriver, email: string): Promise<void> {
 }
 
 /** A picture on disk, for the file input that stands in for the phone's library. */
-export async function pictureFile(name: string): Promise<string> {
+async function pictureFile(name: string): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'norra-webkit-'));
   const path = join(dir, name);
   await writeFile(path, demoPicture(48, 32, [200, 60, 20], [20, 60, 200]));
