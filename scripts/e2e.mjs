@@ -19,41 +19,51 @@ export function findChromium() {
   return undefined;
 }
 
-const chromium = findChromium();
-if (!chromium) {
-  if (isRequired) {
-    console.error('E2E_REQUIRED=1 but no Chromium was found (set CHROMIUM_PATH or put chromium on PATH)');
-    process.exit(1);
+/** The Chromium run's exit status; 0 when it is skipped. */
+function runChromium(isScreenshotRun) {
+  const chromium = findChromium();
+  if (!chromium) {
+    if (isRequired) {
+      console.error('E2E_REQUIRED=1 but no Chromium was found (set CHROMIUM_PATH or put chromium on PATH)');
+      return 1;
+    }
+    console.log('browser tests skipped: no Chromium found (set CHROMIUM_PATH)');
+    return 0;
   }
-  console.log('browser tests skipped: no Chromium found (set CHROMIUM_PATH)');
-  process.exit(0);
+  const specs = existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')) : [];
+  if (specs.length === 0) {
+    console.log('no browser tests found');
+    return 0;
+  }
+  const extra = isScreenshotRun ? { E2E_SCREENSHOTS: '1' } : {};
+  const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.e2e.config.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...extra, CHROMIUM_PATH: chromium },
+  });
+  return result.status ?? 1;
 }
 
-const specs = existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')) : [];
-if (specs.length === 0) {
-  console.log('no browser tests found');
-  process.exit(0);
+/** The WebKit run's exit status; 0 when it is skipped. */
+function runWebkit() {
+  const webkit = webkitTools();
+  if (webkit.missing.length > 0) {
+    const what = `no ${webkit.missing.join(', ')} found (Debian: apt-get install webkit2gtk-driver xvfb openbox)`;
+    if (isRequired) {
+      console.error(`E2E_REQUIRED=1 but the WebKit browser tests cannot run: ${what}`);
+      return 1;
+    }
+    console.log(`WebKit browser tests skipped: ${what}`);
+    return 0;
+  }
+  const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/webkit/vitest.webkit.config.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...webkit.environment },
+  });
+  return result.status ?? 1;
 }
+
+// The README's pictures come from the Chromium run alone.
 const isScreenshotRun = process.argv.includes('--screenshots');
-const extra = isScreenshotRun ? { E2E_SCREENSHOTS: '1' } : {};
-const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.e2e.config.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, ...extra, CHROMIUM_PATH: chromium },
-});
-if (result.status !== 0 || isScreenshotRun) process.exit(result.status ?? 1);
-
-const webkit = webkitTools();
-if (webkit.missing.length > 0) {
-  const what = `no ${webkit.missing.join(', ')} found (Debian: apt-get install webkit2gtk-driver xvfb openbox)`;
-  if (isRequired) {
-    console.error(`E2E_REQUIRED=1 but the WebKit browser tests cannot run: ${what}`);
-    process.exit(1);
-  }
-  console.log(`WebKit browser tests skipped: ${what}`);
-  process.exit(0);
-}
-const webkitResult = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/webkit/vitest.webkit.config.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, ...webkit.environment },
-});
-process.exit(webkitResult.status ?? 1);
+const chromiumStatus = runChromium(isScreenshotRun);
+if (chromiumStatus !== 0 || isScreenshotRun) process.exit(chromiumStatus);
+process.exit(runWebkit());
