@@ -20,6 +20,9 @@ async function startApiServer(port: number): Promise<ChildProcess> {
       PORT: String(port),
       NODE_ENV: 'test',
       TOKEN_TTL: process.env.E2E_TOKEN_TTL ?? '3600',
+      // The demo residents sign in dozens of times a minute when the files that log them in run one after the
+      // other; at the usual 30 a minute the later logins got 429 and the tests timed out on the login screen.
+      RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, stopped as a whole at teardown so no server outlives the run.

@@ -225,3 +225,26 @@ describe('pull to refresh', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 });
+
+describe('the screens’ top bars', () => {
+  // WebKit clips a fixed element to a scrolling box that holds it: the bars must live outside the page area.
+  it.each([
+    ['/wall', anna, '.wall-top-bar'],
+    ['/chat', anna, '.page-header'],
+    ['/admin/issues', administrator, '.settings-toolbar'],
+  ])('%s draws its bar outside the scrolling page area', async (path, account, bar) => {
+    await mountLayout(path, account);
+    await flushPromises();
+    const drawn = present(document.querySelector(bar));
+    expect(drawn.closest('.main-layout__page')).toBeNull();
+    expect(drawn.closest('.main-layout__top-bars')).not.toBeNull();
+  });
+
+  it('leaves with its screen', async () => {
+    await mountLayout('/chat');
+    await router.push('/notifications');
+    await flushPromises();
+    expect(document.querySelectorAll('.main-layout__top-bars .page-header')).toHaveLength(1);
+    expect(document.querySelector('.main-layout__top-bars .page-header')?.textContent).toContain('Notifiche');
+  });
+});
