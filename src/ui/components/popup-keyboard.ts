@@ -119,7 +119,9 @@ export function installPopupKeyboard(doc: Document = document): () => void {
     lastInputWasKeyboard = true;
     if (event.defaultPrevented) return;
     const active = doc.activeElement;
-    const menu = active?.closest('.q-menu') ?? null;
+    // While a menu opens the kit holds the focus nowhere for a moment: the keys still belong to the menu.
+    const isFocusLost = active === null || active === doc.body;
+    const menu = (isFocusLost ? doc.querySelector('.q-menu') : active.closest('.q-menu')) ?? null;
     if (event.key === 'Escape') {
       if (closeNewestDialog()) {
         event.preventDefault();
