@@ -503,7 +503,9 @@ describe('Escape, Tab and the arrow keys in every popup, and the focus back on i
       for (const key of ['Escape', 'Tab']) {
         if (key === 'Tab') {
           await openFromKeyboard(page, popup);
-          await expect.poll(() => items.first().evaluate((item) => item === document.activeElement)).toBe(true);
+          await expect
+            .poll(() => items.first().evaluate((item) => item === document.activeElement))
+            .toBe(true);
         }
         await page.keyboard.press(key);
         await popup.opened(page).first().waitFor({ state: 'detached' });

@@ -115,9 +115,10 @@ describe('connection and counter texts beside the tables', () => {
       const catalogKeys = listKeys(await loadCatalogTable(language));
       const tableKeys = listKeys(table);
       for (const key of tableKeys) expect(findText(language, key)).toBe(findTextIn(table, key));
-      expect(catalogKeys.filter((key) => !tableKeys.includes(key))).toEqual(
-        [...listKeys(connectionTexts[language]), ...listKeys(counterTexts[language])],
-      );
+      expect(catalogKeys.filter((key) => !tableKeys.includes(key))).toEqual([
+        ...listKeys(connectionTexts[language]),
+        ...listKeys(counterTexts[language]),
+      ]);
       expect(Object.keys(table)).not.toContain('connection');
       expect(Object.keys(table)).not.toContain('counters');
     },
