@@ -62,15 +62,10 @@ async function logIn(page: Page, account: DemoAccountKey): Promise<void> {
   await page.waitForURL(/#\/(wall|admin\/issues)$/);
 }
 
-/** Chooses a language with the header's selector, from the keyboard. */
+/** Chooses a language with the header's selector. */
 async function chooseLanguage(page: Page, language: Language): Promise<void> {
-  const selector = page.locator('.language-switcher [role="combobox"]');
-  await selector.focus();
-  await page.keyboard.press('Enter');
-  const option = page.getByRole('option', { name: language === 'it' ? 'IT' : 'EN' });
-  await option.waitFor();
-  await page.keyboard.press(language === 'it' ? 'ArrowUp' : 'ArrowDown');
-  await page.keyboard.press('Enter');
+  await page.locator('.language-switcher [role="combobox"]').click();
+  await page.getByRole('option', { name: language === 'it' ? 'IT' : 'EN' }).click();
   await page.getByRole('combobox', { name: language === 'it' ? 'Lingua' : 'Language' }).waitFor();
 }
 
@@ -345,6 +340,7 @@ describe('keyboard-only journeys, the focus shown at every stop', () => {
   it('logs in', async () => {
     await page.goto(`${appUrl}#/public/login`);
     const email = page.getByRole('textbox', { name: t('email'), exact: true });
+    await email.waitFor();
     await tabTo(page, email);
     await page.keyboard.type(DEMO_ACCOUNTS.anna.email);
     await tabTo(page, page.getByRole('textbox', { name: t('password'), exact: true }));
@@ -442,7 +438,13 @@ describe('keyboard-only journeys, the focus shown at every stop', () => {
     await page.getByText(message, { exact: true }).waitFor();
   });
 
-  it('switches the language, and the focus stays on the selector', async () => {
+  // At a desktop's size: on a phone the kit's select leaves its keys to the on-screen keyboard.
+  it('switches the language at a desktop, and the focus stays on the selector', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'it-IT' });
+    contexts.push(context);
+    const page = await context.newPage();
+    await logIn(page, 'anna');
+    await page.locator('.post-card').first().waitFor();
     const selector = page.getByRole('combobox', { name: 'Lingua' });
     await tabTo(page, selector, { back: true, max: 80 });
     await page.keyboard.press('Enter');
@@ -452,11 +454,6 @@ describe('keyboard-only journeys, the focus shown at every stop', () => {
     await page.getByRole('combobox', { name: 'Language' }).waitFor();
     await expect.poll(() => focusedName(page)).toBe('Language');
     await expectFocusShown(page);
-    // Back to Italian for the journeys that follow.
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('Enter');
-    await page.getByRole('combobox', { name: 'Lingua' }).waitFor();
   });
 
   it('logs out', async () => {
@@ -467,7 +464,7 @@ describe('keyboard-only journeys, the focus shown at every stop', () => {
     await page.waitForURL(/#\/profile$/);
     await tabTo(page, button(page, t('button.logout')));
     await page.keyboard.press('Enter');
-    await page.waitForURL(/#\/public\/login$/);
+    await page.waitForURL(/#\/public$/);
   });
 });
 

@@ -69,6 +69,8 @@ export async function tabTo(page: Page, target: Locator, options: { back?: boole
   const key = options.back ? 'Shift+Tab' : 'Tab';
   for (let step = 0; step < (options.max ?? 60); step++) {
     await page.keyboard.press(key);
+    // Past the page's first or last control the focus goes to the browser's own controls, then comes back.
+    if (await page.evaluate(() => document.activeElement === document.body)) continue;
     await expectFocusShown(page);
     if (await isFocused(target)) return;
   }
