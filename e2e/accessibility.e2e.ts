@@ -80,10 +80,10 @@ interface RouteIds {
   maintainerId: string | null;
 }
 
-async function api<T>(path: string, token: string): Promise<T> {
+/** A list the account may read, or none when it may not (an administrator reads no wall). */
+async function api<T>(path: string, token: string, fallback: T): Promise<T> {
   const answer = await fetch(`${apiUrl}/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
-  return (await answer.json()) as T;
+  return answer.ok ? ((await answer.json()) as T) : fallback;
 }
 
 type Identified = { _id: string };
@@ -101,17 +101,23 @@ async function routeIds(account: DemoAccountKey): Promise<RouteIds> {
   const { user } = await api<{ user: { condominiums?: { condominiumId: Identified }[] } }>(
     `/users/${payload.userId}`,
     token,
+    { user: {} },
   );
   const condominiumId = user.condominiums?.[0]?.condominiumId._id ?? '';
   const posts =
-    condominiumId === '' ? [] : await api<Identified[]>(`/condominiums/${condominiumId}/posts`, token);
-  const chats = DEMO_ACCOUNTS[account].type === 'consumer' ? await api<Identified[]>('/chats', token) : [];
-  const issues = await api<(Identified & { condominiumId: Identified | string })[]>('/issues', token);
+    condominiumId === '' ? [] : await api<Identified[]>(`/condominiums/${condominiumId}/posts`, token, []);
+  const chats =
+    DEMO_ACCOUNTS[account].type === 'consumer' ? await api<Identified[]>('/chats', token, []) : [];
+  const issues = await api<(Identified & { condominiumId: Identified | string })[]>('/issues', token, []);
   const firstIssue = issues[0];
   const reminders =
-    condominiumId === '' ? [] : await api<Identified[]>(`/condominiums/${condominiumId}/reminders`, token);
+    condominiumId === ''
+      ? []
+      : await api<Identified[]>(`/condominiums/${condominiumId}/reminders`, token, []);
   const maintainers =
-    condominiumId === '' ? [] : await api<Identified[]>(`/condominiums/${condominiumId}/maintainers`, token);
+    condominiumId === ''
+      ? []
+      : await api<Identified[]>(`/condominiums/${condominiumId}/maintainers`, token, []);
   return {
     condominiumId,
     postId: posts[0]?._id ?? 'none',

@@ -91,14 +91,23 @@ export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 /** The serious and critical WCAG 2.2 A/AA violations of the page as it is, each with its elements. */
 export async function seriousViolations(page: Page, where: string): Promise<string[]> {
   await page.mouse.move(-1, -1);
-  await page.evaluate(() =>
-    Promise.all(
+  // A popup may start fading in a moment after it was asked for: wait for a few frames without any.
+  await page.evaluate(async () => {
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const isMoving = () =>
+      document.querySelector('[class*="q-transition--"][class*="-active"]') !== null ||
       document
         .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+        .some(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    let quietFrames = 0;
+    for (let frame = 0; frame < 300 && quietFrames < 5; frame++) {
+      await nextFrame();
+      quietFrames = isMoving() ? 0 : quietFrames + 1;
+    }
+  });
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
