@@ -41,9 +41,12 @@ async function logIn(account: DemoAccount): Promise<Page> {
   return page;
 }
 
+/** The header's chat button, whose name ends with what its badge counts when it has one. */
+const chatLink = (page: Page) => page.getByRole('link', { name: new RegExp(`^${names.chat}(: |$)`) });
+
 /** The number on the header's chat button; 0 while it shows none. */
 async function chatCounter(page: Page): Promise<number> {
-  const badge = page.getByRole('link', { name: names.chat, exact: true }).locator('.q-badge');
+  const badge = chatLink(page).locator('.q-badge [aria-hidden="true"]');
   return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
 }
 
@@ -123,7 +126,7 @@ describe('two neighbours chat, then one blocks the other', () => {
     await giulia.locator('.post-card').first().waitFor();
     await expect.poll(() => chatCounter(giulia)).toBe(giuliasCounter + 1);
 
-    await giulia.getByRole('link', { name: names.chat, exact: true }).click();
+    await chatLink(giulia).click();
     await giulia.waitForURL(/#\/chat$/);
     const marcoRow = giulia.locator('.chat-row', {
       hasText: `${DEMO_ACCOUNTS.marco.name} ${DEMO_ACCOUNTS.marco.surname}`,
@@ -149,7 +152,7 @@ describe('two neighbours chat, then one blocks the other', () => {
   });
 
   it('blocking him from the chat list hides his posts from her wall', async () => {
-    await giulia.getByRole('link', { name: names.chat, exact: true }).click();
+    await chatLink(giulia).click();
     await giulia.waitForURL(/#\/chat$/);
     const marcoRow = giulia.locator('.chat-row', { hasText: DEMO_ACCOUNTS.marco.surname });
     expect(await openMenuOf(giulia, marcoRow)).toEqual([t('button.report'), t('button.block')]);

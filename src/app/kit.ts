@@ -6,6 +6,8 @@ import '@quasar/extras/material-icons/material-icons.css';
 import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
 import '@quasar/extras/material-icons-round/material-icons-round.css';
 import 'quasar/dist/quasar.css';
+// After the kit's styles, which it adjusts.
+import './accessibility.css';
 import { setLazyKitApp } from '@/platform/lazy-kit';
 
 /**

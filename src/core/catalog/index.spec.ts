@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { createI18n, I18nT, useI18n } from 'vue-i18n';
 import { mount } from '@vue/test-utils';
-import { currentLanguage, i18n, lookup, lookupFamily, lookupMarkup, setLanguage } from '.';
+import {
+  currentLanguage,
+  i18n,
+  lookup,
+  lookupFamily,
+  lookupMarkup,
+  lookupPlural,
+  pluralForm,
+  setLanguage,
+} from '.';
 import { placeholderCompiler } from './placeholders';
 
 const logged = vi.hoisted(() => [] as string[]);
@@ -74,6 +83,30 @@ describe('language', () => {
     setLanguage('fr');
     expect(currentLanguage()).toBe('en-us');
     expect(logged).toEqual(['Catalog language "fr" is unknown, keeping "en-us"']);
+  });
+});
+
+describe('plural texts', () => {
+  // vue-i18n's default choice: two forms are singular and plural (0 is plural), three are none, one, many.
+  it.each([
+    [0, 'many', 'none'],
+    [1, 'one', 'one'],
+    [2, 'many', 'many'],
+    [11, 'many', 'many'],
+  ])('a count of %i takes "%s" of two forms and "%s" of three', (count, ofTwo, ofThree) => {
+    expect(pluralForm(['one', 'many'], count)).toBe(ofTwo);
+    expect(pluralForm(['none', 'one', 'many'], count)).toBe(ofThree);
+  });
+
+  it.each([
+    ['it', 'counters.unreadChats', 3, '3', '3 chat non lette'],
+    ['it', 'counters.unreadChats', 1, '1', '1 chat non letta'],
+    ['en-us', 'counters.unreadChats', 3, '3', '3 unread chats'],
+    ['en-us', 'counters.unreadNotifications', 1, '1', '1 unread notification'],
+    ['en-us', 'counters.unreadNotifications', 11, '10+', '10+ unread notifications'],
+  ] as const)('"%s" %s for %i reads "%s" as "%s"', async (language, key, count, shown, text) => {
+    await setLanguage(language);
+    expect(lookupPlural(key, count, { count: shown })).toBe(text);
   });
 });
 

@@ -86,6 +86,24 @@ export function lookup(key: string, values?: PlaceholderValues): string {
 }
 
 /**
+ * vue-i18n's choice among a text's forms ("singular | plural", or "none | one | many"), so that the catalog's
+ * plural texts read as vue-i18n would read them.
+ */
+export function pluralForm(forms: readonly string[], count: number): string {
+  const n = Math.abs(count);
+  const index = forms.length === 2 ? (n === 1 ? 0 : 1) : n === 0 ? 0 : Math.min(n, 2);
+  return forms[Math.min(index, forms.length - 1)] ?? '';
+}
+
+/** The form of a plural text for `count`, placeholders filled; a text that is no key comes back unchanged. */
+export function lookupPlural(key: string, count: number, values?: PlaceholderValues): string {
+  const template = findTextWithFallback(currentLanguage(), key);
+  if (template === undefined) return key;
+  const forms = template.split('|').map((form) => form.trim());
+  return fillPlaceholders(pluralForm(forms, count), { count, ...values });
+}
+
+/**
  * The text as HTML for the places that display it as markup: only the catalog's own bold tags are markup,
  * the values and a text that is no key are escaped.
  */

@@ -3,6 +3,7 @@ import italian from './it.json';
 import usEnglish from './en-us.json';
 import { settings } from '@/core/config/settings';
 import { connectionTexts } from './connection-texts';
+import { counterTexts } from './counter-texts';
 import { findText, loadCatalogTable, type CatalogTree } from './tables';
 
 function listKeys(tree: CatalogTree, prefix = ''): string[] {
@@ -104,25 +105,28 @@ describe('exact texts', () => {
   );
 });
 
-describe('connection texts beside the tables', () => {
+describe('connection and counter texts beside the tables', () => {
   it.each([
     ['it', italian],
     ['en-us', usEnglish],
   ] as const)(
-    '"%s" keeps every text of its table unchanged and adds only the connection section',
+    '"%s" keeps every text of its table unchanged and adds only the connection and counter sections',
     async (language, table) => {
       const catalogKeys = listKeys(await loadCatalogTable(language));
       const tableKeys = listKeys(table);
       for (const key of tableKeys) expect(findText(language, key)).toBe(findTextIn(table, key));
-      expect(catalogKeys.filter((key) => !tableKeys.includes(key))).toEqual(
-        listKeys(connectionTexts[language]),
-      );
+      expect(catalogKeys.filter((key) => !tableKeys.includes(key))).toEqual([
+        ...listKeys(connectionTexts[language]),
+        ...listKeys(counterTexts[language]),
+      ]);
       expect(Object.keys(table)).not.toContain('connection');
+      expect(Object.keys(table)).not.toContain('counters');
     },
   );
 
   it('give both languages the same keys', () => {
     expect(listKeys(connectionTexts.it)).toEqual(listKeys(connectionTexts['en-us']));
+    expect(listKeys(counterTexts.it)).toEqual(listKeys(counterTexts['en-us']));
   });
 
   it.each([

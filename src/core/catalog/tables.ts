@@ -1,6 +1,7 @@
 import italian from './it.json';
 import { settings } from '@/core/config/settings';
 import { connectionTexts } from './connection-texts';
+import { counterTexts } from './counter-texts';
 
 export type CatalogLanguage = 'it' | 'en-us';
 export interface CatalogTree {
@@ -35,7 +36,7 @@ function withExtraTexts(table: CatalogTree, extra: CatalogTree): CatalogTree {
 
 // Italian is the fallback of every text, so it comes with the app's entry; other languages load when chosen.
 export const catalogTables: Partial<Record<CatalogLanguage, CatalogTree>> = {
-  it: withSettings(withExtraTexts(italian, connectionTexts.it)),
+  it: withSettings(withExtraTexts(withExtraTexts(italian, connectionTexts.it), counterTexts.it)),
 };
 
 const tableLoaders: Record<Exclude<CatalogLanguage, 'it'>, () => Promise<{ default: CatalogTree }>> = {
@@ -51,7 +52,9 @@ export function loadCatalogTable(language: CatalogLanguage): Promise<CatalogTree
   if (pending === undefined) {
     pending = tableLoaders[language as Exclude<CatalogLanguage, 'it'>]().then(
       (module) => {
-        const table = withSettings(withExtraTexts(module.default, connectionTexts[language]));
+        const table = withSettings(
+          withExtraTexts(withExtraTexts(module.default, connectionTexts[language]), counterTexts[language]),
+        );
         catalogTables[language] = table;
         pendingTables.delete(language);
         return table;

@@ -42,7 +42,11 @@ async function mountLayout(path: string, account: object = anna) {
   return wrapper;
 }
 
-const button = (name: string) => document.querySelector<HTMLElement>(`[aria-label="${name}"]`);
+// A header button's name is its label, followed by what its badge counts when it has one.
+const button = (name: string) =>
+  document.querySelector<HTMLElement>(`[aria-label="${name}"], [aria-label^="${name}: "]`);
+const shownBadge = (control: HTMLElement | null) =>
+  control?.querySelector('.q-badge [aria-hidden="true"]')?.textContent ?? null;
 const footerLinks = () =>
   [...document.querySelectorAll('.footer-nav__tab')].map((link) => link.getAttribute('href'));
 
@@ -76,23 +80,26 @@ describe('counters', () => {
   const chat = (status: string) => ({ _id: `n${Math.random()}`, type: 'chat', status });
 
   it.each([
-    [0, null],
-    [10, '10'],
-    [11, '10+'],
-  ])('%i new chat messages show %s', async (count, badge) => {
+    [0, null, 'Chat'],
+    [1, '1', 'Chat: 1 chat non letta'],
+    [10, '10', 'Chat: 10 chat non lette'],
+    [11, '10+', 'Chat: 10+ chat non lette'],
+  ])('%i new chat messages show %s, read as "%s"', async (count, badge, name) => {
     notificationService.retrieveNotifications!.mockResolvedValue([
       ...Array.from({ length: count }, () => chat('new')),
       chat('read'),
     ]);
     await mountLayout('/wall');
-    expect(button('Chat')?.querySelector('.q-badge')?.textContent ?? null).toBe(badge);
+    expect(shownBadge(button('Chat'))).toBe(badge);
+    expect(button('Chat')?.getAttribute('aria-label')).toBe(name);
   });
 
   it('keeps the counters when the load fails', async () => {
     store.commit('notification/SET_NEW_NOTIFICATIONS_COUNT', 3);
     notificationService.retrieveNotifications!.mockRejectedValue(new TypeError('Failed to fetch'));
     await mountLayout('/wall');
-    expect(button('Notifiche')?.querySelector('.q-badge')?.textContent).toBe('3');
+    expect(shownBadge(button('Notifiche'))).toBe('3');
+    expect(button('Notifiche')?.getAttribute('aria-label')).toBe('Notifiche: 3 notifiche non lette');
   });
 });
 

@@ -396,6 +396,28 @@ describe('commenting on the wall', () => {
     expect(bar.input()?.value).toBe('A metà');
   });
 
+  it('stays open while the focus moves to its own buttons, and closes when it leaves the bar', async () => {
+    const bar = await openCommentBar();
+    await bar.type('Da tastiera');
+    const publishButton = [...document.querySelectorAll<HTMLElement>('.comment-bar button')].find(
+      (b) => b.textContent === 'Publish',
+    );
+    bar.input()?.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: publishButton }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bar.input()).not.toBeNull();
+
+    const outside = present(document.querySelector<HTMLElement>('[aria-label="Comment"]'));
+    bar.input()?.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: outside }));
+    await vi.waitFor(() => expect(bar.input()).toBeNull());
+  });
+
+  it('closes on Escape and gives the focus back to the comment button', async () => {
+    const bar = await openCommentBar();
+    bar.input()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(bar.input()).toBeNull());
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Comment');
+  });
+
   it('publishes for the active condominium and loads the wall again', async () => {
     const bar = await openCommentBar();
     await bar.type('Bella idea');

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, watch } from 'vue';
 import { addOpenDialog } from '@/navigation/open-dialogs';
 
-/** While the dialog is open, the phone's back button closes it (and only it) through `close`. */
+/** While the popup (dialog, sheet or menu) is open, the phone's back button and Escape close it, and only it. */
 export function useBackButtonClose(isOpen: () => boolean, close: () => void): void {
   let remove: (() => void) | null = null;
   const release = () => {
