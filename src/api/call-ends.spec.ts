@@ -161,6 +161,19 @@ describe('an upload', () => {
     expect(network.reportReachability).not.toHaveBeenCalledWith(false);
   });
 
+  it('sends its form even where a request holding a form cannot be read back (WebKit)', async () => {
+    vi.spyOn(Request.prototype, 'blob').mockRejectedValue(new TypeError('Not implemented'));
+    const { services } = createHarness(server, {}, { uploads: new UploadTracker() });
+    server.respond(() => ({ json: {} }));
+
+    await services.wall.createPost(CONDOMINIUM, { body: 'Con foto', photo: picture() });
+
+    const [sent] = server.requests;
+    expect(sent?.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent?.form?.fields.body).toEqual(['Con foto']);
+    expect(Object.values(sent?.form?.files ?? {}).flat()).toHaveLength(1);
+  });
+
   it('is no upload without a file', async () => {
     const uploads = new UploadTracker();
     const listener = vi.fn();

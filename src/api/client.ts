@@ -257,10 +257,13 @@ export class ApiClient {
           middleware: [this.pipeline.middlewareFor(options)],
           signal: control.signal,
           ...(upload && {
-            fetch: xhrFetch((progress) => {
-              control.madeProgress();
-              upload.progress(progress);
-            }),
+            fetch: xhrFetch(
+              (progress) => {
+                control.madeProgress();
+                upload.progress(progress);
+              },
+              init.body instanceof FormData ? init.body : undefined,
+            ),
           }),
           ...init,
         },

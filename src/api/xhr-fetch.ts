@@ -28,10 +28,15 @@ function abortError(signal: AbortSignal): unknown {
 /** A fetch that sends through XMLHttpRequest and reports the upload's progress. */
 export function xhrFetch(
   onProgress: (progress: UploadProgress) => void,
+  form?: FormData,
 ): (request: Request) => Promise<Response> {
   return async (request) => {
-    // The multipart bytes as fetch would send them; their boundary is in the request's Content-Type.
-    const body = request.method === 'GET' || request.method === 'HEAD' ? null : await request.blob();
+    // WebKit cannot read back a request whose body is a form (its blob() fails), so the form itself goes out
+    // when it is known, with the boundary XMLHttpRequest writes; otherwise the bytes as fetch would send them,
+    // whose boundary is in the request's Content-Type.
+    const body =
+      form ?? (request.method === 'GET' || request.method === 'HEAD' ? null : await request.blob());
+    const isOwnForm = form !== undefined;
     const signal = request.signal;
     if (signal.aborted) throw abortError(signal);
     return new Promise<Response>((resolve, reject) => {
@@ -39,9 +44,12 @@ export function xhrFetch(
       const onAbort = () => xhr.abort();
       const settle = () => signal.removeEventListener('abort', onAbort);
       xhr.open(request.method, request.url);
-      request.headers.forEach((value, name) => xhr.setRequestHeader(name, value));
+      request.headers.forEach((value, name) => {
+        if (!(isOwnForm && name.toLowerCase() === 'content-type')) xhr.setRequestHeader(name, value);
+      });
       xhr.upload.onprogress = (event) => {
-        onProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : (body?.size ?? 0) });
+        const size = body instanceof Blob ? body.size : 0;
+        onProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : size });
       };
       xhr.onload = () => {
         settle();
