@@ -9,3 +9,11 @@ export function facadeMisuses(facades: StoreFacades): void {
   // @ts-expect-error a mutation's payload of the wrong type
   facades.alert.mutations.SET_ALERT('error');
 }
+
+export function registrationMembersTyped(facades: StoreFacades): number {
+  // @ts-expect-error a registration getter keeps its type through the consumer module: a step is a number
+  const step: string = facades.consumer.getters.getActiveStep;
+  void step;
+  facades.consumer.mutations.SET_ACTIVE_STEP(facades.consumer.getters.getLastStep);
+  return facades.consumer.getters.getActiveStep;
+}
