@@ -53,7 +53,8 @@ function nonEmptyId(record: unknown): string | null {
 // - `passingUnlogged`: handed on unchanged and not logged here, for the screen that logs or shows it;
 // - `loggingOnly`: follow-up work whose failure must not fail the action around it;
 // - `silently`: a failure with no value, neither logged nor shown.
-// `loginUser` alone answers its failures itself, as its many outcomes fit none of them.
+// Work that nobody waits for ends in `.catch(logBackground(…))` (`failures.ts`). `loginUser` alone answers its
+// failures itself, as its many outcomes fit none of these.
 
 /**
  * The value an action fails with once its failure has been dealt with (shown, or by rule shown to nobody): no
