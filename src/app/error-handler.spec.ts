@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { hideLoadingOverlay } from '@/ui/components/overlay-reset';
+import { reportedFailure } from '@/store/action-helpers';
 import { installErrorHandler } from './error-handler';
 
 vi.mock('@/ui/components/overlay-reset', () => ({ hideLoadingOverlay: vi.fn() }));
@@ -93,5 +94,24 @@ describe('unhandled rejections', () => {
     expect(console.log).not.toHaveBeenCalled();
     expect(hideLoadingOverlay).toHaveBeenCalledOnce();
     expect(showGeneralAlert).not.toHaveBeenCalled();
+  });
+
+  it('takes the failure of a store action that has dealt with it for one already shown', () => {
+    install();
+    const event = reject(reportedFailure());
+    expect(console.log).not.toHaveBeenCalled();
+    expect(showGeneralAlert).not.toHaveBeenCalled();
+    expect(hideLoadingOverlay).toHaveBeenCalledOnce();
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['null', null, 'null'],
+    ['an empty text', '', 'string'],
+    ['a plain record', {}, 'object'],
+  ])('does not take %s for a failure already shown', (_case, reason, kind) => {
+    install();
+    reject(reason);
+    expect(logged()).toContain(`Unhandled rejection: ${kind}`);
   });
 });

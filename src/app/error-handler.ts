@@ -2,6 +2,7 @@
 // of `describeFailure`, never a body or a token) and the screen stays usable.
 import type { App } from 'vue';
 import { describeFailure, log } from '@/core/log';
+import { isReportedFailure } from '@/store/action-helpers';
 import { hideLoadingOverlay } from '@/ui/components/overlay-reset';
 
 export interface ErrorHandlerTarget {
@@ -45,8 +46,8 @@ export function installErrorHandler(app: App, target: ErrorHandlerTarget): Error
   rejectionWindow?.addEventListener('unhandledrejection', (event) => {
     const { reason } = event as PromiseRejectionEvent;
     hideLoadingOverlay();
-    // A reporting store action fails with no value once it has shown its alert: nothing more to say.
-    if (reason !== undefined) log(`Unhandled rejection: ${describeUnexpected(reason)}`);
+    // A store action whose failure has been dealt with (its alert shown, or silent by rule): nothing to say.
+    if (!isReportedFailure(reason)) log(`Unhandled rejection: ${describeUnexpected(reason)}`);
     event.preventDefault();
   });
 

@@ -2,7 +2,7 @@ import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import { linkId, type Communication } from '@/api/entities';
 import { log } from '@/core/log';
-import { currentUserId, loggingOnly } from './action-helpers';
+import { currentUserId, loggingOnly, passingUnlogged } from './action-helpers';
 import { loadMoment } from './list-loads';
 import type { RootState } from './types';
 
@@ -49,7 +49,7 @@ export function needsSilentRead(communication: Communication, userId: string): b
   });
 }
 
-export const communications: Module<CommunicationsState, RootState> = {
+export const communications = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -83,39 +83,40 @@ export const communications: Module<CommunicationsState, RootState> = {
 
     // The list covers all the user's condominiums; the condominium id is accepted and not used.
     async retrieveCommunications({ commit }, _choice?: { condominiumId?: string }) {
-      commit('SET_COMMUNICATIONS', await services.communications.retrieveUserCommunications());
+      const list = await passingUnlogged(() => services.communications.retrieveUserCommunications());
+      commit('SET_COMMUNICATIONS', list);
       commit('SET_COMMUNICATIONS_LOADED_AT', loadMoment());
     },
 
     // One after the other; the first failure ends the loop, and those already marked stay marked.
     async markCommunicationsAsRead({ state, rootGetters }) {
       const userId = currentUserId(rootGetters);
-      for (const communication of state.communications.slice()) {
-        if (!needsSilentRead(communication, userId)) continue;
-        const condominiumId = linkId(communication.condominiumId);
-        if (condominiumId === '') {
-          log(`communications/markCommunicationsAsRead: ${communication._id} has no condominium, skipped`);
-          continue;
+      await passingUnlogged(async () => {
+        for (const communication of state.communications.slice()) {
+          if (!needsSilentRead(communication, userId)) continue;
+          const condominiumId = linkId(communication.condominiumId);
+          if (condominiumId === '') {
+            log(`communications/markCommunicationsAsRead: ${communication._id} has no condominium, skipped`);
+            continue;
+          }
+          const result = await services.communications.markCommunicationAsRead({
+            condominiumId,
+            communicationId: communication._id,
+          });
+          log(
+            `communications/markCommunicationsAsRead: ${communication._id} marked read: ${JSON.stringify(result)}`,
+          );
         }
-        const result = await services.communications.markCommunicationAsRead({
-          condominiumId,
-          communicationId: communication._id,
-        });
-        log(
-          `communications/markCommunicationsAsRead: ${communication._id} marked read: ${JSON.stringify(result)}`,
-        );
-      }
+      });
     },
 
     async markCommunicationAsRead(
       { dispatch },
       { communicationId, condominiumId, token }: CommunicationRead,
     ) {
-      const result = await services.communications.markCommunicationAsRead({
-        communicationId,
-        condominiumId,
-        token,
-      });
+      const result = await passingUnlogged(() =>
+        services.communications.markCommunicationAsRead({ communicationId, condominiumId, token }),
+      );
       // The server has recorded the read: a failed refresh must not make the confirmation look failed.
       await loggingOnly('communications/retrieveCommunications after markCommunicationAsRead', () =>
         dispatch('retrieveCommunications', { condominiumId }),
@@ -123,4 +124,4 @@ export const communications: Module<CommunicationsState, RootState> = {
       return result;
     },
   },
-};
+} satisfies Module<CommunicationsState, RootState>;

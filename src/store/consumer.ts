@@ -5,15 +5,16 @@ import { services } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { decodeTokenPayload } from '@/core/helpers/decode-token-payload';
 import { log, logFailure } from '@/core/log';
-import { reporting, withoutPassword } from './action-helpers';
+import { isRecord } from '@/core/records';
+import { loggingOnly, reportedFailure, reporting, withoutPassword } from './action-helpers';
 import type { AlertPayload } from './alert';
-import { failureBody, logBackground, passFailure, reportFailure } from './failures';
+import { failureBody, logBackground, reportFailure } from './failures';
 import { getNavigator, type NavTarget } from './navigator';
+import { initialRegistrationState, registration, type RegistrationState } from './registration';
 import { getSessionHooks } from './session-hooks';
 import type { RootState } from './types';
-import { initialSteps, type RegistrationType, type StepTable } from './registration-steps';
-import { isRecord } from '@/core/records';
 
+export type { RegistrationDraft, RegistrationState } from './registration';
 export type { RegistrationStepRecord, RegistrationType, StepTable } from './registration-steps';
 
 export type Credentials = {
@@ -24,18 +25,8 @@ export type Credentials = {
 /** A condominium of the user, with the user's role in it. */
 export type MemberCondominium = Condominium & { role?: string };
 
-export interface RegistrationDraft {
-  id: string;
-  confirmationUrl: string;
-  profile: { name: string; surname: string };
-  email: string;
-  password: string;
-  telephone: string;
-  type: string;
-  emailPin: string;
-}
-
-export interface ConsumerState {
+/** The session and account, beside the registration half (`registration.ts`). */
+export interface ConsumerState extends RegistrationState {
   isLoggedIn: boolean;
   sessionToken: string;
   credentials: Credentials;
@@ -44,35 +35,9 @@ export interface ConsumerState {
   condominiums: MemberCondominium[];
   activeCondominium: Partial<MemberCondominium> | null;
   condominiumToEdit: Partial<MemberCondominium> | null;
-  emailConfirmationToken: string;
-  resetPasswordToken: string;
-  notVerified: boolean;
-  registerConsumerInfo: RegistrationDraft;
-  invited: boolean;
-  registrationType: RegistrationType;
-  steps: Record<RegistrationType, StepTable>;
-  step: { active: number; last: number };
 }
 
-const { PATH, CONSUMER, CONDOMINIUM, EMAIL_OTP, TELEPHONE } = RegistrationStep;
-
-const initialDraft = (): RegistrationDraft => ({
-  id: '',
-  confirmationUrl: '',
-  profile: { name: '', surname: '' },
-  email: '',
-  password: '',
-  telephone: '',
-  type: 'consumer',
-  emailPin: '',
-});
-
-const initialRegistration = () => ({
-  registerConsumerInfo: initialDraft(),
-  registrationType: 'default' as RegistrationType,
-  steps: initialSteps(),
-  step: { active: PATH, last: PATH },
-});
+const { CONDOMINIUM, TELEPHONE } = RegistrationStep;
 
 const initialState = (): ConsumerState => ({
   isLoggedIn: false,
@@ -83,11 +48,7 @@ const initialState = (): ConsumerState => ({
   condominiums: [],
   activeCondominium: null,
   condominiumToEdit: null,
-  emailConfirmationToken: '',
-  resetPasswordToken: '',
-  notVerified: false,
-  invited: false,
-  ...initialRegistration(),
+  ...initialRegistrationState(),
 });
 
 type ConsumerContext = ActionContext<ConsumerState, RootState>;
@@ -103,8 +64,6 @@ export interface LoginPayload {
 }
 
 const ADMIN_HOME_PATH = '/admin/issues';
-/** The mobile number belongs to another account. */
-const MOBILE_IN_USE = 619;
 
 /** The user's condominiums with the role in each; an entry whose condominium is not populated is skipped. */
 function memberCondominiums(user: Partial<User>): MemberCondominium[] {
@@ -125,11 +84,9 @@ function memberCondominiums(user: Partial<User>): MemberCondominium[] {
 
 /** Navigation from a failure branch: a failed navigation is logged, the action still fails with no value. */
 async function navigateAfterFailure(move: 'push' | 'replace', target: NavTarget): Promise<void> {
-  try {
-    await getNavigator()[move](target);
-  } catch (failure) {
-    logFailure(`Opening ${target.name ?? target.path ?? 'a screen'}`, failure);
-  }
+  await loggingOnly(`Opening ${target.name ?? target.path ?? 'a screen'}`, () =>
+    getNavigator()[move](target),
+  );
 }
 
 async function loginDestination(
@@ -255,7 +212,7 @@ function tokenUserId(token: string): string {
   return userId;
 }
 
-export const consumer: Module<ConsumerState, RootState> = {
+export const consumer = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -269,16 +226,7 @@ export const consumer: Module<ConsumerState, RootState> = {
     getCondominiumToEdit: (state) => state.condominiumToEdit,
     getUserType: (state) =>
       state.consumerAccountInfo._id ? state.consumerAccountInfo.type : state.registerConsumerInfo.type,
-    getEmailConfirmationToken: (state) => state.emailConfirmationToken,
-    getResetPasswordToken: (state) => state.resetPasswordToken,
-    getRegisterConsumerInfo: (state) => state.registerConsumerInfo,
-    getActiveStep: (state) => state.step.active,
-    getLastStep: (state) => state.step.last,
-    getRegistrationType: (state) => state.registrationType,
-    getSteps: (state) => state.steps[state.registrationType],
-    isUserInvited: (state) => state.registrationType.includes('invited'),
-    isInvited: (state) => state.invited || state.registrationType.includes('invited'),
-    notVerified: (state) => state.notVerified,
+    ...registration.getters,
   },
   mutations: {
     RESET: (state) => {
@@ -315,62 +263,11 @@ export const consumer: Module<ConsumerState, RootState> = {
     SET_CONDOMINIUM_TO_EDIT: (state, condominium: Partial<MemberCondominium> | null) => {
       state.condominiumToEdit = condominium;
     },
-    // The product's own name of this mutation, spelling included; links and tests use it as it is.
-    SET_EMAIL_CONFIRMATION_TOKED: (state, token: string) => {
-      state.emailConfirmationToken = token;
-    },
-    SET_RESET_PASSWORD_TOKED: (state, token: string) => {
-      state.resetPasswordToken = token;
-    },
-    SET_REGISTER_CONSUMER_ID: (state, id: string) => {
-      state.registerConsumerInfo.id = id;
-    },
-    SET_REGISTER_CONSUMER_CONFIRMATION_URL: (state, confirmationUrl: string) => {
-      state.registerConsumerInfo.confirmationUrl = confirmationUrl;
-    },
-    SET_REGISTER_CONSUMER_NAME: (state, name: string) => {
-      state.registerConsumerInfo.profile.name = name;
-    },
-    SET_REGISTER_CONSUMER_SURNAME: (state, surname: string) => {
-      state.registerConsumerInfo.profile.surname = surname;
-    },
-    SET_REGISTER_CONSUMER_EMAIL: (state, email: string) => {
-      state.registerConsumerInfo.email = email;
-    },
-    SET_REGISTER_CONSUMER_PASSWORD: (state, password: string) => {
-      state.registerConsumerInfo.password = password;
-    },
-    SET_REGISTER_CONSUMER_TELEPHONE: (state, telephone: string) => {
-      state.registerConsumerInfo.telephone = telephone;
-    },
-    SET_REGISTER_CONSUMER_TYPE: (state, type: string) => {
-      state.registerConsumerInfo.type = type;
-    },
-    SET_REGISTRATION_PIN: (state, pin: string) => {
-      state.registerConsumerInfo.emailPin = pin;
-    },
-    SET_ACTIVE_STEP: (state, step: number) => {
-      state.step.active = step;
-    },
-    SET_LAST_STEP: (state, step: number) => {
-      state.step.last = step;
-    },
-    SET_REGISTRATION_TYPE: (state, registrationType: RegistrationType) => {
-      state.registrationType = registrationType;
-    },
-    SET_NOT_VERIFIED: (state, notVerified: boolean) => {
-      state.notVerified = notVerified;
-    },
-    SET_INVITED: (state, invited: boolean) => {
-      state.invited = invited;
-    },
-    // Keeps `invited`, both link tokens and the session.
-    RESET_REGISTRATION: (state) => {
-      Object.assign(state, initialRegistration(), { notVerified: false });
-    },
+    ...registration.mutations,
   },
   actions: {
-    // Handles its own failures: registration hand-overs, the credentials alert or the general alert.
+    // The one action that answers its failures itself, as no wrapper fits them: registration hand-overs, the
+    // credentials alert or the general alert, the saved session kept while the server is silent.
     async loginUser(context, { credentials, firstLogin, keepSessionWhenUnreachable }: LoginPayload) {
       const { state, commit, dispatch, rootGetters } = context;
       try {
@@ -382,7 +279,7 @@ export const consumer: Module<ConsumerState, RootState> = {
           // Kept as it came when the saved session waits for the server; reported as retrieveUser does otherwise.
           if (keepSessionWhenUnreachable && isUnanswered(failure)) throw failure;
           reportFailure(commit, failure, 'Retrieving the user');
-          throw undefined;
+          throw reportedFailure();
         });
         commit('SET_IS_LOGGED_IN', true);
         let destination = firstLogin ? await loginDestination(context, user.type) : null;
@@ -396,7 +293,7 @@ export const consumer: Module<ConsumerState, RootState> = {
           logFailure('Login', failure);
           if (!firstLogin) {
             tryLoginWhenServerAnswers(context, credentials);
-            throw undefined;
+            throw reportedFailure();
           }
           if (await resumeSavedSession(context, credentials)) return state.consumerAccountInfo;
         }
@@ -406,7 +303,7 @@ export const consumer: Module<ConsumerState, RootState> = {
         if (keepSessionWhenUnreachable && !firstLogin && credentialsRefused(failure)) {
           await dispatch('logout', null, { root: true });
         }
-        throw undefined;
+        throw reportedFailure();
       }
     },
 
@@ -502,93 +399,6 @@ export const consumer: Module<ConsumerState, RootState> = {
       });
     },
 
-    async createUser({ commit, state }) {
-      const draft = state.registerConsumerInfo;
-      try {
-        const answer = await services.consumer.createUser({
-          name: draft.profile.name,
-          surname: draft.profile.surname,
-          email: draft.email,
-          type: draft.type,
-        });
-        commit('SET_REGISTER_CONSUMER_ID', answer.id);
-        commit('SET_REGISTER_CONSUMER_CONFIRMATION_URL', answer.confirmationUrl);
-        return answer;
-      } catch (failure) {
-        const { code, errorCode } = failureBody(failure);
-        switch (errorCode) {
-          case ErrorCode.INVALID_MAIL:
-            // The e-mail exists and waits for its PIN.
-            commit('SET_ACTIVE_STEP', EMAIL_OTP);
-            throw undefined;
-          case ErrorCode.INVALID_MOBILE:
-            commit(
-              'alert/SET_ALERT',
-              {
-                messageText: 'dialog.error.emailExistsChangeOrLogin',
-                buttons: [
-                  {
-                    label: 'button.login',
-                    action: () => {
-                      getNavigator().replace({ name: 'Login' }).catch(logBackground('Opening Login'));
-                    },
-                  },
-                  {
-                    label: 'button.edit',
-                    action: () => {
-                      commit('SET_ACTIVE_STEP', CONSUMER);
-                      commit('alert/RESET', undefined, { root: true });
-                    },
-                  },
-                ],
-              } satisfies AlertPayload,
-              { root: true },
-            );
-            throw undefined;
-          case ErrorCode.EXISTING_MAIL:
-            commit('SET_ACTIVE_STEP', CONSUMER);
-            commit('alert/SET_ALERT', code === 400 ? { messageText: 'dialog.error.emailExistsMsg' } : {}, {
-              root: true,
-            });
-            throw passFailure(failure, 'Creating the user');
-          case ErrorCode.USER_INVITED:
-            commit('SET_INVITED', true);
-            commit('SET_ACTIVE_STEP', EMAIL_OTP);
-            throw passFailure(failure, 'Creating the user');
-          default:
-            throw passFailure(failure, 'Creating the user');
-        }
-      }
-    },
-
-    async confirmUser({ commit }, { tool, payload }: { tool: 'email' | 'mobile'; payload: object }) {
-      try {
-        const answer = await services.consumer.confirmUser(tool, payload);
-        commit('SET_REGISTER_CONSUMER_ID', answer.userId);
-        commit('SET_REGISTER_CONSUMER_EMAIL', answer.email);
-        return answer;
-      } catch (failure) {
-        // A wrong PIN is shown by the screen itself.
-        if (failureBody(failure).errorCode !== ErrorCode.INVALID_PIN) {
-          commit('alert/SET_ALERT', {}, { root: true });
-        }
-        throw passFailure(failure, 'Confirming the user');
-      }
-    },
-
-    async identityConfirm(
-      { commit },
-      { userId, tool, identityId }: { userId: string; tool: 'email' | 'mobile'; identityId: string },
-    ) {
-      try {
-        return await services.consumer.identityConfirm(userId, tool, identityId);
-      } catch (failure) {
-        const isMobileInUse = failureBody(failure).errorCode === MOBILE_IN_USE;
-        commit('alert/SET_ALERT', isMobileInUse ? { messageText: 'dialog.error.mobileExistsMsg' } : {}, {
-          root: true,
-        });
-        throw passFailure(failure, 'Asking for a confirmation code');
-      }
-    },
+    ...registration.actions,
   },
-};
+} satisfies Module<ConsumerState, RootState>;

@@ -1,9 +1,15 @@
 import type { Dispatch, Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Chat, ChatMessage, NewChat, NewChatMessage, User } from '@/api/entities';
-import { logFailure } from '@/core/log';
-import { currentUserId, passing, requireActiveCondominium, withoutPassword } from './action-helpers';
-import { logBackground, passFailure } from './failures';
+import {
+  currentUserId,
+  loggingOnly,
+  passing,
+  passingUnlogged,
+  requireActiveCondominium,
+  withoutPassword,
+} from './action-helpers';
+import { logBackground } from './failures';
 import { getNavigator, type Navigator } from './navigator';
 import { loadMoment, startListRequest } from './list-loads';
 import type { RootState } from './types';
@@ -70,7 +76,7 @@ function isNewChatThread(navigator: Navigator): boolean {
   return navigator.currentRouteName() === CHAT_THREAD && /\/chatThread\/?$/.test(navigator.currentPath());
 }
 
-export const contacts: Module<ContactsState, RootState> = {
+export const contacts = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -105,7 +111,7 @@ export const contacts: Module<ContactsState, RootState> = {
     },
   },
   actions: {
-    // Passing actions throughout; those that the chat screens rely on also log.
+    // Passing actions throughout.
     // Only the newest request commits: the members of a condominium the user has left must not replace those
     // of the one on screen.
     async retrieveContacts(
@@ -114,7 +120,7 @@ export const contacts: Module<ContactsState, RootState> = {
       { condominiumId }: { condominiumId: string },
     ) {
       const isNewest = startListRequest(this, 'contacts/contacts');
-      const members = await retrieveAllMembers(condominiumId);
+      const members = await passingUnlogged(() => retrieveAllMembers(condominiumId));
       if (!isNewest()) return;
       const userId = currentUserId(rootGetters);
       commit(
@@ -125,18 +131,14 @@ export const contacts: Module<ContactsState, RootState> = {
 
     async retrieveChats(this: Store<RootState>, { commit }) {
       const isNewest = startListRequest(this, 'contacts/chats');
-      try {
-        const chats = await services.contact.retrieveChats();
-        if (!isNewest()) return;
-        commit('SET_CHATS', chats);
-        commit('SET_CHATS_LOADED_AT', loadMoment());
-      } catch (failure) {
-        throw passFailure(failure, 'contacts/retrieveChats');
-      }
+      const chats = await passing('contacts/retrieveChats', () => services.contact.retrieveChats());
+      if (!isNewest()) return;
+      commit('SET_CHATS', chats);
+      commit('SET_CHATS_LOADED_AT', loadMoment());
     },
 
     async createChat({ dispatch }, chat: NewChat) {
-      return createChatAndReload(dispatch, chat);
+      return passingUnlogged(() => createChatAndReload(dispatch, chat));
     },
 
     // Only the chat asked for last is shown: chat A's late answer must not fill chat B's thread.
@@ -144,13 +146,11 @@ export const contacts: Module<ContactsState, RootState> = {
       // The thread of a chat not created yet has no id: its refresh has nothing to load.
       if (!chatId) return state.activeChat;
       const isNewest = startListRequest(this, 'contacts/activeChat');
-      try {
-        const { chat } = await services.contact.retrieveChatById(chatId);
-        if (isNewest()) commit('SET_ACTIVE_CHAT', chat);
-        return chat;
-      } catch (failure) {
-        throw passFailure(failure, 'contacts/retrieveChat');
-      }
+      const { chat } = await passing('contacts/retrieveChat', () =>
+        services.contact.retrieveChatById(chatId),
+      );
+      if (isNewest()) commit('SET_ACTIVE_CHAT', chat);
+      return chat;
     },
 
     async sendMessage(
@@ -179,9 +179,9 @@ export const contacts: Module<ContactsState, RootState> = {
         if (isNewChatThread(navigator) && state.activeRecipient._id === recipientId) {
           commit('SET_ACTIVE_CHAT', created);
           // The chat exists now: a failed route change must not make the screen send it again.
-          await navigator
-            .replace({ name: CHAT_THREAD, params: { id: created._id } })
-            .catch((failure: unknown) => logFailure('contacts/sendMessage route to the new chat', failure));
+          await loggingOnly('contacts/sendMessage route to the new chat', () =>
+            navigator.replace({ name: CHAT_THREAD, params: { id: created._id } }),
+          );
         }
         return created;
       });
@@ -195,15 +195,15 @@ export const contacts: Module<ContactsState, RootState> = {
     },
 
     async reportUser(_context, userId: string) {
-      await services.report.reportUser(userId);
+      await passingUnlogged(() => services.report.reportUser(userId));
     },
 
     async blockUser(_context, userId: string) {
-      await services.report.blockUser(userId);
+      await passingUnlogged(() => services.report.blockUser(userId));
     },
 
     async unblockUser(_context, userId: string) {
-      await services.report.unblockUser(userId);
+      await passingUnlogged(() => services.report.unblockUser(userId));
     },
   },
-};
+} satisfies Module<ContactsState, RootState>;

@@ -79,11 +79,16 @@ export function failureAlert(failure: unknown): AlertPayload {
 
 /**
  * The reporting way: log the failure and raise the general error alert (for a request that got no answer,
- * the alert that nothing was sent). The caller then fails with no value
- * (`throw undefined`), so that screens know it failed but show nothing more.
+ * the alert that nothing was sent). The wrappers of `action-helpers.ts` then fail with no value
+ * (`reportedFailure()`), so that screens know it failed but show nothing more.
  */
 export function reportFailure(commit: Commit, failure: unknown, context: string): void {
   logFailure(context, failure);
+  raiseFailureAlert(commit, failure);
+}
+
+/** The alert of `failureAlert`, unless the app stopped the request itself. */
+export function raiseFailureAlert(commit: Commit, failure: unknown): void {
   // Stopped by the app (a cancel, the end of the session): nobody waits for it, nothing is to be told.
   if (isStopped(failure)) return;
   commit('alert/SET_ALERT', failureAlert(failure), { root: true });

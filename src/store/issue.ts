@@ -1,9 +1,16 @@
 import type { Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Issue, Maintainer } from '@/api/entities';
-import { activeCondominiumId, reporting, requireActiveCondominium } from './action-helpers';
-import { reportFailure } from './failures';
-import { loadMoment, reportListFailure, startListRequest } from './list-loads';
+import {
+  activeCondominiumId,
+  passing,
+  passingUnlogged,
+  reporting,
+  reportingLoad,
+  requireActiveCondominium,
+} from './action-helpers';
+import { raiseFailureAlert } from './failures';
+import { loadMoment, startListRequest } from './list-loads';
 import type { RootState } from './types';
 import { ISSUE_TYPES, type IssueType } from '@/core/domain-values';
 import { inUploadBatches } from '@/core/upload-limits';
@@ -37,7 +44,7 @@ const initialState = (): IssueState => ({
   issuesLoadedAt: '',
 });
 
-export const issue: Module<IssueState, RootState> = {
+export const issue = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -108,12 +115,12 @@ export const issue: Module<IssueState, RootState> = {
         commit('SET_ISSUES', []);
         commit('SET_ISSUES_ORIGIN', { condominiumId, loadedAt: '' });
       }
-      let issues: Issue[];
-      try {
-        issues = await services.issue.retrieveUserIssues({ condominiumId });
-      } catch (failure) {
-        reportListFailure(commit, failure, 'issue/retrieveUserIssues', isNewest());
-      }
+      const issues = await reportingLoad(
+        commit,
+        'issue/retrieveUserIssues',
+        () => services.issue.retrieveUserIssues({ condominiumId }),
+        isNewest,
+      );
       if (!isNewest()) return;
       commit('SET_ISSUES', issues);
       commit('SET_ISSUES_ORIGIN', { condominiumId, loadedAt: loadMoment() });
@@ -152,13 +159,12 @@ export const issue: Module<IssueState, RootState> = {
         idempotencyKey,
       }: IssueRef & { issueDetails: object; idempotencyKey?: string },
     ) {
-      try {
-        await services.issue.updateIssue(condominiumId, issueId, issueDetails, idempotencyKey);
-      } catch (failure) {
-        // Reported like the others, but the screen needs the failure itself to tell it from success.
-        reportFailure(commit, failure, 'issue/updateIssue');
-        throw failure;
-      }
+      // Reported like the others, but the screen needs the failure itself to tell it from success.
+      await passing(
+        'issue/updateIssue',
+        () => services.issue.updateIssue(condominiumId, issueId, issueDetails, idempotencyKey),
+        (failure) => raiseFailureAlert(commit, failure),
+      );
     },
 
     async deleteIssue({ commit }, { condominiumId, issueId }: IssueRef) {
@@ -200,17 +206,17 @@ export const issue: Module<IssueState, RootState> = {
     },
 
     async retrieveAdminMaintainers({ commit }) {
-      const maintainers = await services.issue.retrieveAdminMaintainers();
+      const maintainers = await passingUnlogged(() => services.issue.retrieveAdminMaintainers());
       commit('SET_ADMIN_MAINTAINERS', maintainers);
       return maintainers;
     },
 
     async reportIssue(_context, { condominiumId, issueId }: IssueRef) {
-      await services.report.reportIssue(condominiumId, issueId);
+      await passingUnlogged(() => services.report.reportIssue(condominiumId, issueId));
     },
 
     async reportComment(_context, { condominiumId, issueId, commentId }: IssueRef & { commentId: string }) {
-      await services.report.reportIssueComment(condominiumId, issueId, commentId);
+      await passingUnlogged(() => services.report.reportIssueComment(condominiumId, issueId, commentId));
     },
   },
-};
+} satisfies Module<IssueState, RootState>;

@@ -1,11 +1,6 @@
 // Loads of the lists that the store saves: only the answer to the newest request for a list is committed, and
 // the time of each successful load is kept with the list, so a screen that reads the saved copy offline can
 // say how old it is.
-import type { Commit } from 'vuex';
-import { isStopped, isUnanswered } from '@/api/client';
-import { logFailure } from '@/core/log';
-import { NoActiveCondominiumError } from './action-helpers';
-import { reportFailure } from './failures';
 
 const newestTickets = new WeakMap<object, Map<string, number>>();
 // Never repeats, so that a ticket handed out before `endListRequests` can never match a later one.
@@ -38,22 +33,4 @@ export function endListRequests(store: object): void {
 /** The moment of a successful load, as the saved copy keeps it. */
 export function loadMoment(now: Date = new Date()): string {
   return now.toISOString();
-}
-
-/**
- * The failure of a reporting list load: a load that got no answer keeps the saved copy and is only logged
- * (the screen's banner says the server is unreachable); so are the failure of a request that a newer one has
- * overtaken and a load that had no condominium to ask for; a refusal of the server raises the general alert as before. The action then fails with no value.
- */
-export function reportListFailure(
-  commit: Commit,
-  failure: unknown,
-  context: string,
-  isNewest: boolean,
-): never {
-  const isQuiet =
-    !isNewest || isUnanswered(failure) || isStopped(failure) || failure instanceof NoActiveCondominiumError;
-  if (isQuiet) logFailure(context, failure);
-  else reportFailure(commit, failure, context);
-  throw undefined;
 }

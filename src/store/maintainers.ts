@@ -1,7 +1,7 @@
 import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import type { Maintainer } from '@/api/entities';
-import { passing, requireActiveCondominium } from './action-helpers';
+import { passing, passingUnlogged, requireActiveCondominium } from './action-helpers';
 import { loadMoment } from './list-loads';
 import type { RootState } from './types';
 import { MAINTAINER_TYPES, type MaintainerType } from '@/core/domain-values';
@@ -29,7 +29,7 @@ const initialState = (): MaintainersState => ({
   maintainersLoadedAt: '',
 });
 
-export const maintainers: Module<MaintainersState, RootState> = {
+export const maintainers = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -84,7 +84,7 @@ export const maintainers: Module<MaintainersState, RootState> = {
     },
 
     async retrieveMaintainer({ commit }, { maintainerId }: { maintainerId: string }) {
-      const answer = await services.maintainer.retrieveMaintainer({ maintainerId });
+      const answer = await passingUnlogged(() => services.maintainer.retrieveMaintainer({ maintainerId }));
       commit('SET_SELECTED_MAINTAINER', answer);
       return answer.maintainer;
     },
@@ -105,9 +105,11 @@ export const maintainers: Module<MaintainersState, RootState> = {
         idempotencyKey,
       }: { maintainerId: string; payload: object; idempotencyKey?: string },
     ) {
-      const updated = await services.maintainer.updateMaintainer({ maintainerId, payload, idempotencyKey });
+      const updated = await passingUnlogged(() =>
+        services.maintainer.updateMaintainer({ maintainerId, payload, idempotencyKey }),
+      );
       commit('UPDATE_MAINTAINER', { maintainerId, newMaintainer: updated });
       return updated;
     },
   },
-};
+} satisfies Module<MaintainersState, RootState>;

@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import { services } from '@/api/services';
 import type { Notification } from '@/api/entities';
+import { silently } from './action-helpers';
 import { logBackground } from './failures';
 import { loadMoment } from './list-loads';
 import type { RootState } from './types';
@@ -68,7 +69,7 @@ function replaceById(list: Notification[], updated: Notification): Notification[
   return next;
 }
 
-export const notification: Module<NotificationState, RootState> = {
+export const notification = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -106,14 +107,9 @@ export const notification: Module<NotificationState, RootState> = {
     },
   },
   actions: {
-    // Passing actions that fail with no value: the counters simply keep what the last load found.
+    // Passing actions that fail silently with no value: the counters simply keep what the last load found.
     async retrieveNotifications({ commit }) {
-      let all: Notification[];
-      try {
-        all = await services.notification.retrieveNotifications();
-      } catch {
-        throw undefined;
-      }
+      const all = await silently(() => services.notification.retrieveNotifications());
       const split = splitNotifications(all);
       commit('SET_NOTIFICATIONS', split.notifications);
       commit('SET_CHAT_NOTIFICATIONS', split.chatNotifications);
@@ -123,19 +119,11 @@ export const notification: Module<NotificationState, RootState> = {
     },
 
     async updateNotification(_context, { notificationId, payload }: NotificationUpdate) {
-      try {
-        return await services.notification.updateNotification(notificationId, payload);
-      } catch {
-        throw undefined;
-      }
+      return silently(() => services.notification.updateNotification(notificationId, payload));
     },
 
     async deleteNotification(_context, notificationId: string) {
-      try {
-        await services.notification.deleteNotification(notificationId);
-      } catch {
-        throw undefined;
-      }
+      await silently(() => services.notification.deleteNotification(notificationId));
     },
 
     markChatNotificationsRead({ state, commit, dispatch }) {
@@ -169,4 +157,4 @@ export const notification: Module<NotificationState, RootState> = {
       }
     },
   },
-};
+} satisfies Module<NotificationState, RootState>;

@@ -2,8 +2,8 @@ import type { Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Reminder } from '@/api/entities';
 import { ReminderStatus } from '@/core/constants';
-import { reporting, requireActiveCondominium } from './action-helpers';
-import { loadMoment, reportListFailure, startListRequest } from './list-loads';
+import { reporting, reportingLoad, requireActiveCondominium } from './action-helpers';
+import { loadMoment, startListRequest } from './list-loads';
 import type { RootState } from './types';
 import { WEEK_DAYS, type WeekDay } from '@/core/domain-values';
 
@@ -136,7 +136,7 @@ export function toEditedReminder(record: Reminder, now: Date = new Date()): Edit
   };
 }
 
-export const reminder: Module<ReminderState, RootState> = {
+export const reminder = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -189,14 +189,11 @@ export const reminder: Module<ReminderState, RootState> = {
 
     // A load that gets no answer keeps the saved list without an alert.
     async retrieveReminders({ commit, rootGetters }) {
-      let reminders: Reminder[];
-      try {
-        reminders = await services.reminder.retrieveReminders(
+      const reminders = await reportingLoad(commit, 'reminder/retrieveReminders', () =>
+        services.reminder.retrieveReminders(
           requireActiveCondominium(rootGetters, 'reminder/retrieveReminders'),
-        );
-      } catch (failure) {
-        reportListFailure(commit, failure, 'reminder/retrieveReminders', true);
-      }
+        ),
+      );
       commit('SET_REMINDERS', reminders);
       commit('SET_REMINDERS_LOADED_AT', loadMoment());
     },
@@ -255,4 +252,4 @@ export const reminder: Module<ReminderState, RootState> = {
       );
     },
   },
-};
+} satisfies Module<ReminderState, RootState>;

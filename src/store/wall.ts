@@ -2,12 +2,13 @@ import type { Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Post, PostComment, PostLike } from '@/api/entities';
 import type { CondominiumReference } from '@/api/services/wall';
-import { logFailure } from '@/core/log';
 import { isRecord } from '@/core/records';
 import {
   activeCondominiumId,
   currentUserId,
   NoActiveCondominiumError,
+  passing,
+  passingUnlogged,
   requireActiveCondominium,
 } from './action-helpers';
 import { logBackground } from './failures';
@@ -79,7 +80,7 @@ export function likesAfterAnswer(
 // The text of the newest search per store: an older answer that arrives late must not replace a newer one.
 const latestSearchText = new WeakMap<Store<RootState>, string>();
 
-export const wall: Module<WallState, RootState> = {
+export const wall = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -142,15 +143,17 @@ export const wall: Module<WallState, RootState> = {
     },
   },
   actions: {
-    // Passing actions throughout: the screens decide what a failure shows.
+    // Passing actions throughout: the screens decide what a failure shows; only the search logs it here.
     // The saved posts stay on screen until the answer replaces them; posts of another condominium never show.
     async retrievePosts(this: Store<RootState>, { commit, state, rootGetters }) {
       commit('SET_LOADING', true);
       const condominiumId = activeCondominiumId(rootGetters);
       const isNewest = startListRequest(this, 'wall/posts');
       if (state.postsCondominiumId !== condominiumId) commit('CLEAR_POSTS');
-      if (condominiumId === null) throw new NoActiveCondominiumError('wall/retrievePosts');
-      const posts = await services.wall.retrievePosts(condominiumId);
+      const posts = await passingUnlogged(() => {
+        if (condominiumId === null) throw new NoActiveCondominiumError('wall/retrievePosts');
+        return services.wall.retrievePosts(condominiumId);
+      });
       if (isNewest()) {
         commit('SET_POSTS', posts.filter(hasOwner));
         commit('SET_POSTS_ORIGIN', { condominiumId, loadedAt: loadMoment() });
@@ -162,22 +165,22 @@ export const wall: Module<WallState, RootState> = {
     async searchPosts(this: Store<RootState>, { commit, rootGetters }, search: string) {
       latestSearchText.set(this, search);
       const isLatest = () => latestSearchText.get(this) === search;
+      // A failed search empties the results.
+      let posts: Post[] = [];
       try {
-        const condominiumId = requireActiveCondominium(rootGetters, 'wall/searchPosts');
-        const posts = await services.wall.retrievePosts(condominiumId, search);
-        if (isLatest()) commit('SET_SEARCHED_POSTS', posts);
+        posts = await passing('wall/searchPosts', () =>
+          services.wall.retrievePosts(requireActiveCondominium(rootGetters, 'wall/searchPosts'), search),
+        );
         return posts;
-      } catch (failure) {
-        if (isLatest()) commit('SET_SEARCHED_POSTS', []);
-        logFailure('wall/searchPosts', failure);
-        throw failure;
+      } finally {
+        if (isLatest()) commit('SET_SEARCHED_POSTS', posts);
       }
     },
 
     // Only the post asked for last fills the detail screens.
     async retrievePost(this: Store<RootState>, { commit }, { condominiumId, postId }: PostRef) {
       const isNewest = startListRequest(this, 'wall/currentPost');
-      const answer = await services.wall.retrievePost(condominiumId, postId);
+      const answer = await passingUnlogged(() => services.wall.retrievePost(condominiumId, postId));
       if (!isNewest()) return answer;
       commit('SET_CURRENT_POST', answer.post);
       commit('SET_COMMENTS', answer.post.comments ?? []);
@@ -187,7 +190,7 @@ export const wall: Module<WallState, RootState> = {
 
     async retrieveComments(this: Store<RootState>, { commit }, { condominiumId, postId }: PostRef) {
       const isNewest = startListRequest(this, 'wall/currentPost');
-      const answer = await services.wall.retrievePost(condominiumId, postId);
+      const answer = await passingUnlogged(() => services.wall.retrievePost(condominiumId, postId));
       if (!isNewest()) return answer;
       commit('SET_CURRENT_POST', answer.post);
       commit('SET_COMMENTS', answer.post.comments ?? []);
@@ -202,7 +205,9 @@ export const wall: Module<WallState, RootState> = {
         idempotencyKey,
       }: { condominiumId: string; payload: object; idempotencyKey?: string },
     ) {
-      const post = await services.wall.createPost(condominiumId, payload, idempotencyKey);
+      const post = await passingUnlogged(() =>
+        services.wall.createPost(condominiumId, payload, idempotencyKey),
+      );
       commit('ADD_NEW_POST', post);
       return post;
     },
@@ -216,20 +221,22 @@ export const wall: Module<WallState, RootState> = {
         idempotencyKey,
       }: { condominiumId: CondominiumReference; postId: string; payload: object; idempotencyKey?: string },
     ) {
-      const update = services.wall.updatePost(condominiumId, postId, payload, idempotencyKey);
+      const update = passingUnlogged(() =>
+        services.wall.updatePost(condominiumId, postId, payload, idempotencyKey),
+      );
       // The reload goes out right behind the update; its outcome is not the caller's.
       dispatch('retrievePosts').catch(logBackground('wall/retrievePosts after updatePost'));
       return await update;
     },
 
     async deletePost({ dispatch }, { condominiumId, postId }: PostRef) {
-      const deletion = services.wall.deletePost(condominiumId, postId);
+      const deletion = passingUnlogged(() => services.wall.deletePost(condominiumId, postId));
       dispatch('retrievePosts').catch(logBackground('wall/retrievePosts after deletePost'));
       return await deletion;
     },
 
     deletePhoto(_context, { condominiumId, postId }: PostRef) {
-      return services.wall.deletePhoto(condominiumId, postId);
+      return passingUnlogged(() => services.wall.deletePhoto(condominiumId, postId));
     },
 
     async createComment(
@@ -241,7 +248,9 @@ export const wall: Module<WallState, RootState> = {
         idempotencyKey,
       }: PostRef & { payload: { body: string }; idempotencyKey?: string },
     ) {
-      const comment = await services.reaction.createComment(condominiumId, postId, payload, idempotencyKey);
+      const comment = await passingUnlogged(() =>
+        services.reaction.createComment(condominiumId, postId, payload, idempotencyKey),
+      );
       commit('SET_LATEST_COMMENT', comment);
       return comment;
     },
@@ -251,7 +260,9 @@ export const wall: Module<WallState, RootState> = {
       { commit, state, rootGetters },
       { condominiumId, postId, isLiked }: PostRef & { isLiked: boolean },
     ) {
-      const answer = await services.reaction.updateLike(condominiumId, postId, isLiked);
+      const answer = await passingUnlogged(() =>
+        services.reaction.updateLike(condominiumId, postId, isLiked),
+      );
       const post = state.posts.find((candidate) => candidate._id === postId);
       const account = rootGetters['consumer/getConsumerAccountInfo'] as { profile?: unknown } | null;
       const user = { _id: currentUserId(rootGetters), profile: account?.profile };
@@ -261,11 +272,11 @@ export const wall: Module<WallState, RootState> = {
     },
 
     async reportPost(_context, { condominiumId, postId }: PostRef) {
-      await services.report.reportPost(condominiumId, postId);
+      await passingUnlogged(() => services.report.reportPost(condominiumId, postId));
     },
 
     async reportPostComment(_context, { condominiumId, postId, commentId }: PostRef & { commentId: string }) {
-      await services.report.reportPostComment(condominiumId, postId, commentId);
+      await passingUnlogged(() => services.report.reportPostComment(condominiumId, postId, commentId));
     },
   },
-};
+} satisfies Module<WallState, RootState>;
