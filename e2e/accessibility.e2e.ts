@@ -444,11 +444,18 @@ describe('keyboard-only journeys, the focus shown at every stop', () => {
     await page.getByText(message, { exact: true }).waitFor();
   });
 
-  // At a desktop's size: on a phone the kit's select leaves its keys to the on-screen keyboard.
-  it('switches the language at a desktop, and the focus stays on the selector', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'it-IT' });
-    contexts.push(context);
-    const page = await context.newPage();
+  it.each([
+    ['a phone', phone],
+    [
+      'a desktop',
+      async () => {
+        const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'it-IT' });
+        contexts.push(context);
+        return context.newPage();
+      },
+    ],
+  ])('switches the language on %s, and the focus stays on the selector', async (_device, open) => {
+    const page = await open();
     await logIn(page, 'anna');
     await page.locator('.post-card').first().waitFor();
     const selector = page.getByRole('combobox', { name: 'Lingua' });
