@@ -73,7 +73,7 @@ function alertText(
     : { text: fallbackKey, params: null };
 }
 
-export const alert: Module<AlertState, RootState> = {
+export const alert = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -114,4 +114,4 @@ export const alert: Module<AlertState, RootState> = {
       return button.action();
     },
   },
-};
+} satisfies Module<AlertState, RootState>;

@@ -49,7 +49,7 @@ export function needsSilentRead(communication: Communication, userId: string): b
   });
 }
 
-export const communications: Module<CommunicationsState, RootState> = {
+export const communications = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -123,4 +123,4 @@ export const communications: Module<CommunicationsState, RootState> = {
       return result;
     },
   },
-};
+} satisfies Module<CommunicationsState, RootState>;

@@ -57,7 +57,7 @@ const initialState = (): CondominiumState => ({
   activeCondominium: {},
 });
 
-export const condominium: Module<CondominiumState, RootState> = {
+export const condominium = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -174,4 +174,4 @@ export const condominium: Module<CondominiumState, RootState> = {
       );
     },
   },
-};
+} satisfies Module<CondominiumState, RootState>;

@@ -255,7 +255,7 @@ function tokenUserId(token: string): string {
   return userId;
 }
 
-export const consumer: Module<ConsumerState, RootState> = {
+export const consumer = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -591,4 +591,4 @@ export const consumer: Module<ConsumerState, RootState> = {
       }
     },
   },
-};
+} satisfies Module<ConsumerState, RootState>;

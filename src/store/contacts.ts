@@ -70,7 +70,7 @@ function isNewChatThread(navigator: Navigator): boolean {
   return navigator.currentRouteName() === CHAT_THREAD && /\/chatThread\/?$/.test(navigator.currentPath());
 }
 
-export const contacts: Module<ContactsState, RootState> = {
+export const contacts = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -206,4 +206,4 @@ export const contacts: Module<ContactsState, RootState> = {
       await services.report.unblockUser(userId);
     },
   },
-};
+} satisfies Module<ContactsState, RootState>;

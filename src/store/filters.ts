@@ -23,7 +23,7 @@ const initialFilters = (): FilterSettings => ({
   toDate: '',
 });
 
-export const filters: Module<FiltersState, RootState> = {
+export const filters = {
   namespaced: true,
   state: () => ({ filters: initialFilters() }),
   getters: {
@@ -52,4 +52,4 @@ export const filters: Module<FiltersState, RootState> = {
       state.filters.toDate = date;
     },
   },
-};
+} satisfies Module<FiltersState, RootState>;

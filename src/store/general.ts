@@ -51,7 +51,7 @@ const initialState = (): GeneralState => ({
   termsAndConditions: false,
 });
 
-export const general: Module<GeneralState, RootState> = {
+export const general = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -84,4 +84,4 @@ export const general: Module<GeneralState, RootState> = {
       state.notificationRoute = route ?? null;
     },
   },
-};
+} satisfies Module<GeneralState, RootState>;

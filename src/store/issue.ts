@@ -37,7 +37,7 @@ const initialState = (): IssueState => ({
   issuesLoadedAt: '',
 });
 
-export const issue: Module<IssueState, RootState> = {
+export const issue = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -213,4 +213,4 @@ export const issue: Module<IssueState, RootState> = {
       await services.report.reportIssueComment(condominiumId, issueId, commentId);
     },
   },
-};
+} satisfies Module<IssueState, RootState>;

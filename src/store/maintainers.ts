@@ -29,7 +29,7 @@ const initialState = (): MaintainersState => ({
   maintainersLoadedAt: '',
 });
 
-export const maintainers: Module<MaintainersState, RootState> = {
+export const maintainers = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -110,4 +110,4 @@ export const maintainers: Module<MaintainersState, RootState> = {
       return updated;
     },
   },
-};
+} satisfies Module<MaintainersState, RootState>;

@@ -68,7 +68,7 @@ function replaceById(list: Notification[], updated: Notification): Notification[
   return next;
 }
 
-export const notification: Module<NotificationState, RootState> = {
+export const notification = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -169,4 +169,4 @@ export const notification: Module<NotificationState, RootState> = {
       }
     },
   },
-};
+} satisfies Module<NotificationState, RootState>;

@@ -136,7 +136,7 @@ export function toEditedReminder(record: Reminder, now: Date = new Date()): Edit
   };
 }
 
-export const reminder: Module<ReminderState, RootState> = {
+export const reminder = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -255,4 +255,4 @@ export const reminder: Module<ReminderState, RootState> = {
       );
     },
   },
-};
+} satisfies Module<ReminderState, RootState>;

@@ -79,7 +79,7 @@ export function likesAfterAnswer(
 // The text of the newest search per store: an older answer that arrives late must not replace a newer one.
 const latestSearchText = new WeakMap<Store<RootState>, string>();
 
-export const wall: Module<WallState, RootState> = {
+export const wall = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -268,4 +268,4 @@ export const wall: Module<WallState, RootState> = {
       await services.report.reportPostComment(condominiumId, postId, commentId);
     },
   },
-};
+} satisfies Module<WallState, RootState>;
