@@ -5,12 +5,15 @@ import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Imports flow one way: core → platform → api → store → navigation → ui, with src/app wiring them at start-up.
+// Imports flow one way: core → platform → api → store → navigation → ui → app; src/app wires them at start-up
+// and nothing imports it but the entry.
 const layers = {
   'src/core/**': ['app', 'platform', 'api', 'store', 'navigation', 'ui'],
   'src/platform/**': ['app', 'api', 'store', 'navigation', 'ui'],
   'src/api/**': ['app', 'store', 'navigation', 'ui'],
   'src/store/**': ['app', 'navigation', 'ui'],
+  'src/navigation/**': ['app', 'ui'],
+  'src/ui/**': ['app'],
 };
 
 function layerRule(files, banned) {

@@ -17,7 +17,10 @@ export function loadAfterStart(router: Router): Promise<void> {
       () => import('@/core/validation/forms'),
       prefetchOtherLanguages,
       // A failed load is logged by the loader, and the address search tries again when it is used.
-      () => import('./maps-loader').then(({ loadMapsLibrary }) => loadMapsLibrary().catch(() => undefined)),
+      () =>
+        import('@/platform/maps-loader').then(({ loadMapsLibrary }) =>
+          loadMapsLibrary().catch(() => undefined),
+        ),
       ...lazyRouteLoads(router),
     ],
     (failure) => logFailure('Loading a screen ahead of its use', failure),

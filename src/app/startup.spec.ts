@@ -4,10 +4,10 @@ import { currentLanguage } from '@/core/catalog';
 import { getValidationLocale, setValidationLocale } from '@/core/validation';
 import { hideSplash } from '@/platform/splash';
 import { LEGACY_STORAGE_KEY } from '@/store/persistence';
-import { loadMapsLibrary } from './maps-loader';
+import { loadMapsLibrary } from '@/platform/maps-loader';
 import { startApp } from './startup';
 
-vi.mock('./maps-loader', () => ({ loadMapsLibrary: vi.fn() }));
+vi.mock('@/platform/maps-loader', () => ({ loadMapsLibrary: vi.fn() }));
 vi.mock('@/platform/splash', () => ({ hideSplash: vi.fn(() => Promise.resolve()) }));
 
 beforeEach(() => {

@@ -30,7 +30,7 @@ import {
 } from '@/store';
 import { setNavigator, type Navigator } from '@/store/navigator';
 import { installErrorHandler } from './error-handler';
-import { globals, installGlobals } from './globals';
+import { globals, installGlobals } from '@/ui/shell/globals';
 import { installKit } from './kit';
 import { settleFirstScreen } from './start-recovery';
 

@@ -8,7 +8,7 @@ import ProfileInputField from './ProfileInputField.vue';
 import { inForm, mountWithKit } from '@/ui/test-support';
 
 const footer = vi.hoisted(() => ({ hideFooterBar: vi.fn(), showFooterBar: vi.fn() }));
-vi.mock('@/app/globals', () => footer);
+vi.mock('@/ui/shell/globals', () => footer);
 
 beforeAll(() => registerValidationRules());
 

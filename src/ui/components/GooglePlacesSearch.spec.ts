@@ -16,8 +16,8 @@ import type { PlaceInfo } from './place-info';
 import { inForm, mountWithKit } from '@/ui/test-support';
 
 const loader = vi.hoisted(() => ({ load: vi.fn<() => Promise<MapsAdapter>>() }));
-vi.mock('@/app/maps-loader', () => ({ loadMapsLibrary: () => loader.load() }));
-vi.mock('@/app/globals', () => ({ hideFooterBar: vi.fn(), showFooterBar: vi.fn() }));
+vi.mock('@/platform/maps-loader', () => ({ loadMapsLibrary: () => loader.load() }));
+vi.mock('@/ui/shell/globals', () => ({ hideFooterBar: vi.fn(), showFooterBar: vi.fn() }));
 vi.mock('@/core/log', () => ({ log: vi.fn(), logFailure: vi.fn() }));
 
 const torino15: PlacePrediction = {

@@ -6,7 +6,7 @@ import { registerValidationRules, setValidationLocale } from '@/core/validation'
 import TelephoneInput from './TelephoneInput.vue';
 import { inForm, mountWithKit } from '@/ui/test-support';
 
-vi.mock('@/app/globals', () => ({ hideFooterBar: vi.fn(), showFooterBar: vi.fn() }));
+vi.mock('@/ui/shell/globals', () => ({ hideFooterBar: vi.fn(), showFooterBar: vi.fn() }));
 vi.mock('@/core/helpers', () => ({
   countryDialCodes: [
     ['Italy (Italia)', 'it', '39'],

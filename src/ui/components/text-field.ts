@@ -1,5 +1,5 @@
 import { computed, useAttrs, type ComputedRef, type Ref } from 'vue';
-import { hideFooterBar, showFooterBar } from '@/app/globals';
+import { hideFooterBar, showFooterBar } from '@/ui/shell/globals';
 import { fieldText, useValidatedField, type ValidatedProps, type VeeRules } from './validated-field';
 
 export type InputValue = string | number | null | undefined;

@@ -4,7 +4,7 @@ import {
   createOfflineMapsAdapter,
   loadGooglePlaces,
   type MapsAdapter,
-} from '@/platform/maps';
+} from './maps';
 import { settings } from '@/core/config/settings';
 
 /** A load that has not announced itself by then counts as failed. */
