@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteLocationNormalizedLoaded, RouteMeta } from 'vue-router';
-import type { RouteName } from '@/navigation';
+import { routeLocation, type RouteName } from '@/navigation';
+import { createTableRouter } from '@/ui/test-support';
 import { footerItems, isTabActive } from './footer-tabs';
 import { badgeText } from './header-counters';
 import { refreshStep } from './pull-refresh';
@@ -29,6 +30,24 @@ describe('footer controls', () => {
     [undefined, []],
   ])('for a %s', (userType, items) => {
     expect(describeItems(userType)).toEqual(items);
+  });
+
+  it.each(['consumer', 'administrator'])(
+    "a %s's tabs lead by route name to their own paths",
+    async (userType) => {
+      const router = await createTableRouter('/wall');
+      for (const item of footerItems(userType, 'condo0000001'))
+        if (item !== 'add') expect(router.resolve(routeLocation(item.to, item.params)).path).toBe(item.path);
+    },
+  );
+
+  it('leaves out the network tab while there is no active condominium', () => {
+    expect(footerItems('consumer', '').map((item) => (item === 'add' ? 'add' : item.name))).toEqual([
+      'home',
+      'add',
+      'issues',
+      'communications',
+    ]);
   });
 
   it.each([
