@@ -26,12 +26,11 @@ const names = {
   unlike: 'Non mi piace più',
   postMenu: 'Opzioni del post',
   openSearch: 'Cerca nei post',
+  issues: 'Segnalazioni',
 };
 
-async function logIn(account: { email: string }): Promise<Page> {
-  const context = await newPhone(browser);
-  contexts.push(context);
-  const page = await context.newPage();
+async function logIn(account: { email: string }, context?: BrowserContext): Promise<Page> {
+  const page = await (context ?? (await newContext(newPhone(browser)))).newPage();
   await page.goto(`${appUrl}#/public/login`);
   await page.getByRole('textbox', { name: `${t('email')}`, exact: true }).fill(account.email);
   await page.getByRole('textbox', { name: `${t('password')}`, exact: true }).fill(DEMO_PASSWORD);
@@ -39,6 +38,12 @@ async function logIn(account: { email: string }): Promise<Page> {
   await page.waitForURL(/#\/wall$/);
   await page.locator('.post-card').first().waitFor();
   return page;
+}
+
+async function newContext(made: Promise<BrowserContext>): Promise<BrowserContext> {
+  const context = await made;
+  contexts.push(context);
+  return context;
 }
 
 function card(page: Page, text: string): Locator {
@@ -189,5 +194,35 @@ describe('a post made of markup', () => {
     await result.click();
     await page.waitForURL(new RegExp(`#/wall#\\w+$`));
     expect(dialogs).toEqual([]);
+  });
+});
+
+describe('links on a desktop', () => {
+  it('a plain click moves within the app; Ctrl, Shift and middle clicks are left to the browser', async () => {
+    const context = await newContext(
+      browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'it-IT' }),
+    );
+    const page = await logIn(DEMO_ACCOUNTS.giulia, context);
+    // A page load would lose it.
+    await page.evaluate((mark) => Object.assign(window, { pageMark: mark }), run);
+    const issuesTab = page.getByRole('navigation').getByRole('link', { name: names.issues, exact: true });
+
+    const browserClicks: Parameters<Locator['click']>[0][] = [
+      { modifiers: ['Control'] },
+      { modifiers: ['Shift'] },
+      { button: 'middle' },
+    ];
+    for (const click of browserClicks) {
+      const opened = context.waitForEvent('page');
+      await issuesTab.click(click);
+      const other = await opened;
+      await other.waitForURL(/#\/issues$/);
+      await other.close();
+      expect(page.url()).toMatch(/#\/wall$/);
+    }
+
+    await issuesTab.click();
+    await page.waitForURL(/#\/issues$/);
+    expect(await page.evaluate(() => (window as { pageMark?: string }).pageMark)).toBe(run);
   });
 });

@@ -1,5 +1,6 @@
 import { logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
+import { storeFacades } from '@/store/facades';
 import { confirmAction } from '@/ui/components/confirm-action';
 import { personId } from '@/ui/components/person';
 
@@ -11,7 +12,7 @@ interface Moderation {
   /** Catalog key of the menu entry and of the confirming button. */
   label: string;
   /** The `contacts` action that carries it out. */
-  action: string;
+  action: 'reportUser' | 'blockUser' | 'unblockUser';
 }
 
 const moderations: Record<ModerationKind, Moderation> = {
@@ -19,19 +20,19 @@ const moderations: Record<ModerationKind, Moderation> = {
     titleText: 'report.users.title',
     messageText: 'report.users.message',
     label: 'button.report',
-    action: 'contacts/reportUser',
+    action: 'reportUser',
   },
   block: {
     titleText: 'block.users.title',
     messageText: 'block.users.message',
     label: 'button.block',
-    action: 'contacts/blockUser',
+    action: 'blockUser',
   },
   unblock: {
     titleText: 'unblock.users.title',
     messageText: 'unblock.users.message',
     label: 'button.unblock',
-    action: 'contacts/unblockUser',
+    action: 'unblockUser',
   },
 };
 
@@ -76,8 +77,8 @@ export function confirmModeration(
     titleText,
     messageText,
     confirmLabel: label,
-    context: `${action} from the user menu`,
-    run: () => store.dispatch(action, userId),
+    context: `contacts/${action} from the user menu`,
+    run: () => storeFacades(store).contacts.actions[action](userId),
     onSuccess,
   });
 }

@@ -1,8 +1,11 @@
-import { WALL_PATH } from '@/navigation/route-names';
+import { WALL_PATH, type RouteName } from '@/navigation/route-names';
 
 export interface FooterTab {
   /** Material icon name; "o_" is the outlined form. */
   icon: string;
+  /** The route the tab leads to, and its path, which marks the tab. */
+  to: RouteName;
+  params?: Record<string, string>;
   path: string;
   /** Name for screen readers; the tabs show no text. */
   name: 'home' | 'network' | 'issues' | 'communications';
@@ -10,22 +13,37 @@ export interface FooterTab {
 
 export type FooterItem = FooterTab | 'add';
 
-/** The footer's controls, left to right, for a user type; the add button sits among them as "add". */
+/**
+ * The footer's controls, left to right, for a user type; the add button sits among them as "add". Without an
+ * active condominium there is no network to lead to, and no address for its tab.
+ */
 export function footerItems(userType: string | undefined, activeCondominiumId: string): FooterItem[] {
   if (userType === 'consumer') {
+    const network: FooterTab = {
+      icon: 'o_groups',
+      to: 'contacts',
+      params: { condominiumId: activeCondominiumId },
+      path: `/contacts/${activeCondominiumId}`,
+      name: 'network',
+    };
     return [
-      { icon: 'home', path: WALL_PATH, name: 'home' },
-      { icon: 'o_groups', path: `/contacts/${activeCondominiumId}`, name: 'network' },
+      { icon: 'home', to: 'wall', path: WALL_PATH, name: 'home' },
+      ...(activeCondominiumId === '' ? [] : [network]),
       'add',
-      { icon: 'o_construction', path: '/issues', name: 'issues' },
-      { icon: 'o_campaign', path: '/communications', name: 'communications' },
+      { icon: 'o_construction', to: 'Issues', path: '/issues', name: 'issues' },
+      { icon: 'o_campaign', to: 'communications', path: '/communications', name: 'communications' },
     ];
   }
   if (userType === 'administrator') {
     return [
-      { icon: 'o_construction', path: '/admin/issues', name: 'issues' },
+      { icon: 'o_construction', to: 'AdminIssues', path: '/admin/issues', name: 'issues' },
       'add',
-      { icon: 'o_campaign', path: '/admin/communications', name: 'communications' },
+      {
+        icon: 'o_campaign',
+        to: 'AdminCommunications',
+        path: '/admin/communications',
+        name: 'communications',
+      },
     ];
   }
   return [];

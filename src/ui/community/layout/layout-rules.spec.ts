@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import type { RouteLocationNormalizedLoaded, RouteMeta } from 'vue-router';
-import type { RouteName } from '@/navigation';
+import { describe, expect, it, vi } from 'vitest';
+import type { RouteLocationNormalizedLoaded, RouteMeta, RouteRecordRaw } from 'vue-router';
+import { routeLocation, type RouteName } from '@/navigation';
+import { createTableRouter } from '@/ui/test-support';
 import { footerItems, isTabActive } from './footer-tabs';
 import { badgeText } from './header-counters';
-import { refreshStep } from './pull-refresh';
+import { createRouteTable } from '@/navigation/routes';
+import type { StoreFacades } from '@/store/facades';
+import { refreshStep, runRefreshAction } from './pull-refresh';
 import { highlightParts } from './search-highlight';
 
 describe('header counter badges', () => {
@@ -29,6 +32,24 @@ describe('footer controls', () => {
     [undefined, []],
   ])('for a %s', (userType, items) => {
     expect(describeItems(userType)).toEqual(items);
+  });
+
+  it.each(['consumer', 'administrator'])(
+    "a %s's tabs lead by route name to their own paths",
+    async (userType) => {
+      const router = await createTableRouter('/wall');
+      for (const item of footerItems(userType, 'condo0000001'))
+        if (item !== 'add') expect(router.resolve(routeLocation(item.to, item.params)).path).toBe(item.path);
+    },
+  );
+
+  it('leaves out the network tab while there is no active condominium', () => {
+    expect(footerItems('consumer', '').map((item) => (item === 'add' ? 'add' : item.name))).toEqual([
+      'home',
+      'add',
+      'issues',
+      'communications',
+    ]);
   });
 
   it.each([
@@ -77,6 +98,57 @@ describe('pull to refresh', () => {
     ['inviteContacts', 'none'],
   ])('on %s without a refresh action: %s', (tableName, kind) => {
     expect(refreshStep(route({ tableName })).kind).toBe(kind);
+  });
+
+  /** Facades whose every action records its "module/action" name and payload. */
+  function recordingFacades() {
+    const calls: [string, unknown][] = [];
+    const module = (name: string) => ({
+      actions: new Proxy(
+        {},
+        {
+          get: (_target, action) =>
+            vi.fn(
+              (payload?: unknown) => (calls.push([`${name}/${String(action)}`, payload]), Promise.resolve()),
+            ),
+        },
+      ),
+    });
+    const facades = new Proxy({}, { get: (_target, name) => module(String(name)) }) as StoreFacades;
+    return { facades, calls };
+  }
+
+  function refreshActionsOf(records: RouteRecordRaw[]): string[] {
+    return records.flatMap((record) => [
+      ...(record.meta?.refreshFun ? [record.meta.refreshFun] : []),
+      ...refreshActionsOf(record.children ?? []),
+    ]);
+  }
+
+  it.each([...new Set(refreshActionsOf(createRouteTable({ currentParams: () => ({}) })))])(
+    'runs %s, which the route table names, as that store action',
+    async (action) => {
+      const { facades, calls } = recordingFacades();
+      await runRefreshAction(facades, { kind: 'dispatch', action, params: {} });
+      expect(calls.map(([name]) => name)).toEqual([action]);
+    },
+  );
+
+  it('hands the chat id to the chat thread’s refresh', async () => {
+    const { facades, calls } = recordingFacades();
+    await runRefreshAction(facades, {
+      kind: 'dispatch',
+      action: 'contacts/retrieveChat',
+      params: { chatId: 'chat00000001' },
+    });
+    expect(calls).toEqual([['contacts/retrieveChat', { chatId: 'chat00000001' }]]);
+  });
+
+  it('fails on a store action it does not know', async () => {
+    const { facades } = recordingFacades();
+    await expect(
+      runRefreshAction(facades, { kind: 'dispatch', action: 'constructor', params: {} }),
+    ).rejects.toThrow('No refresh action "constructor"');
   });
 });
 

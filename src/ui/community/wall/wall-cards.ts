@@ -3,7 +3,7 @@
 import { getCurrentInstance, onBeforeUnmount, reactive, watch } from 'vue';
 import type { Post } from '@/api/entities';
 import { logFailure } from '@/core/log';
-import type { AppStore } from '@/store';
+import type { StoreFacades } from '@/store/facades';
 import { likeState } from './post-rules';
 
 // The drafts' storage loads with the first comment, not with the wall's first screen.
@@ -41,11 +41,11 @@ interface PendingLike {
 }
 
 export function useWallCards(options: {
-  store: AppStore;
+  wall: StoreFacades['wall'];
   currentUserId: () => string;
   condominiumId: () => string;
 }): WallCards {
-  const { store } = options;
+  const { wall } = options;
   const pendingLikes = reactive(new Map<string, PendingLike>());
   const commentTexts = reactive(new Map<string, string>());
   let taps = 0;
@@ -105,9 +105,9 @@ export function useWallCards(options: {
   // A load brings the records that the like state is read from; a text typed for a post it no longer
   // brings has nothing left to comment on.
   watch(
-    () => store.getters['wall/getPostsLoadedAt'] as string,
+    () => wall.getters.getPostsLoadedAt,
     () => {
-      const postIds = new Set((store.getters['wall/posts'] as Post[]).map((post) => post._id));
+      const postIds = new Set(wall.getters.posts.map((post) => post._id));
       for (const postId of [...commentTexts.keys()]) if (!postIds.has(postId)) commentTexts.delete(postId);
     },
   );
@@ -122,7 +122,7 @@ export function useWallCards(options: {
     pendingLikes.set(post._id, pending);
     // No loading overlay: the image changes at once, the store's post follows the server's answer.
     try {
-      await store.dispatch('wall/updateLike', {
+      await wall.actions.updateLike({
         condominiumId: options.condominiumId(),
         postId: post._id,
         isLiked: pending.isLiked,
