@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { tableNameOf } from '@/navigation';
-import { useStore } from '@/store';
+import { useCommunications } from '@/store/facades';
 
 export type CommunicationsView = 'list' | 'warning' | 'nothing';
 
@@ -19,13 +19,13 @@ export interface CommunicationsScreen {
  * warning for "free" (until it is closed or the invitation has started), nothing for anything else ("All").
  */
 export function useCommunicationsScreen(): CommunicationsScreen {
-  const store = useStore();
+  const communications = useCommunications();
   const dialog = ref(true);
-  const isVisited = computed<boolean>(() => store.getters['communications/isVisited'] === true);
+  const isVisited = computed(() => communications.getters.isVisited);
 
   // Leaving for any screen but the share-notices one (which comes back here) shows the warning next time.
   const removeGuard = useRouter().beforeEach((to) => {
-    if (tableNameOf(to) !== 'ShareNoticies') store.commit('communications/SET_VISITED', false);
+    if (tableNameOf(to) !== 'ShareNoticies') communications.mutations.SET_VISITED(false);
   });
   onBeforeUnmount(removeGuard);
 
@@ -38,7 +38,7 @@ export function useCommunicationsScreen(): CommunicationsScreen {
       return 'nothing';
     },
     markVisited() {
-      store.commit('communications/SET_VISITED', true);
+      communications.mutations.SET_VISITED(true);
     },
   };
 }

@@ -31,15 +31,25 @@ interface Call {
   payload: Record<string, unknown>;
 }
 
-/** A store whose actions succeed, except those told to fail (once each). */
-function fakeStore(issueOnServer: () => Issue) {
+/** A store whose actions succeed, except those told to fail (once each, or as `failure` decides). */
+function fakeStore(issueOnServer: () => Issue, failure: (call: Call) => unknown = () => undefined) {
   const calls: Call[] = [];
   const failing = new Set<string>();
+  const action = (name: string) =>
+    vi.fn(async (payload: object) => {
+      const call = { action: `issue/${name}`, payload: { ...payload } };
+      calls.push(call);
+      if (failing.delete(call.action)) throw { status: 500 };
+      const thrown = failure(call);
+      if (thrown !== undefined) throw thrown;
+    });
   const port: IssueStorePort = {
-    dispatch: vi.fn(async (action: string, payload: unknown) => {
-      calls.push({ action, payload: payload as Record<string, unknown> });
-      if (failing.delete(action)) throw { status: 500 };
-    }),
+    actions: {
+      updateIssue: action('updateIssue'),
+      addPhotos: action('addPhotos'),
+      deletePhoto: action('deletePhoto'),
+      retrieveIssue: action('retrieveIssue'),
+    },
     activeIssue: () => issueOnServer(),
   };
   return { port, calls, failOnce: (action: string) => failing.add(action) };
@@ -115,20 +125,17 @@ describe('three-step save', () => {
 describe('saving again after a failure', () => {
   it('neither uploads the photos again nor repeats deletions already made', async () => {
     const onServer = [{ _id: 'photo0000009', url: 'https://cdn/9.png' }];
-    const store = fakeStore(() =>
-      serverIssue([{ _id: 'photo0000001', url: 'https://cdn/1.png' }, ...onServer]),
+    // The first deletion succeeds, the second fails.
+    let deletions = 0;
+    const store = fakeStore(
+      () => serverIssue([{ _id: 'photo0000001', url: 'https://cdn/1.png' }, ...onServer]),
+      (call) => (call.action === 'issue/deletePhoto' && (deletions += 1) === 2 ? { status: 503 } : undefined),
     );
     edit.copy.photos.push({ _id: 'photo0000002', url: 'https://cdn/2.png' });
     addPhoto(edit, newLocalPhoto(PNG));
     removePhoto(edit, { _id: 'photo0000001' });
     removePhoto(edit, { _id: 'photo0000002' });
     store.calls.length = 0;
-    // The first deletion succeeds, the second fails.
-    let deletions = 0;
-    store.port.dispatch = vi.fn(async (action: string, payload: unknown) => {
-      store.calls.push({ action, payload: payload as Record<string, unknown> });
-      if (action === 'issue/deletePhoto' && (deletions += 1) === 2) throw { status: 503 };
-    });
 
     await expect(saveIssueEdit(edit, store.port)).rejects.toEqual({ status: 503 });
     store.calls.length = 0;

@@ -2,6 +2,7 @@ import { linkId, type Issue, type Maintainer } from '@/api/entities';
 import { IssueStatus } from '@/core/constants';
 import { logFailure } from '@/core/log';
 import { inUploadBatches } from '@/core/upload-limits';
+import type { StoreFacades } from '@/store/facades';
 import { isLocalPhoto, localPhotoFiles, serverPhotos, type FormPhoto } from './issue-photos';
 
 /** The edit screen's deep copy of an issue. */
@@ -24,10 +25,17 @@ export interface IssueEdit {
   removedPhotos: FormPhoto[];
 }
 
+type IssueActions = StoreFacades['issue']['actions'];
+
 /** The store, as far as the save needs it. */
 export interface IssueStorePort {
-  dispatch(action: string, payload: unknown): Promise<unknown>;
+  actions: Pick<IssueActions, 'updateIssue' | 'addPhotos' | 'deletePhoto' | 'retrieveIssue'>;
   activeIssue(): Issue | null;
+}
+
+interface IssueIds {
+  condominiumId: string;
+  issueId: string;
 }
 
 export function issueCopyOf(issue: Issue): IssueCopy {
@@ -97,12 +105,12 @@ export function applyIssueDetails(copy: IssueCopy, details: Record<string, unkno
 async function takeUploadedPhotos(
   edit: IssueEdit,
   store: IssueStorePort,
-  ids: object,
+  ids: IssueIds,
   uploaded: FormPhoto[],
 ) {
   const uploadedIds = new Set(uploaded.map((photo) => photo._id));
   try {
-    await store.dispatch('issue/retrieveIssue', ids);
+    await store.actions.retrieveIssue(ids);
     const removedIds = new Set(edit.removedPhotos.map((photo) => photo._id));
     const onServer = serverPhotos(store.activeIssue()?.photos).filter((photo) => !removedIds.has(photo._id));
     edit.copy.photos = onServer;
@@ -122,12 +130,12 @@ export async function saveIssueEdit(
   store: IssueStorePort,
   idempotencyKey?: string,
 ): Promise<void> {
-  const ids = { condominiumId: linkId(edit.copy.condominiumId), issueId: edit.copy._id };
+  const ids: IssueIds = { condominiumId: linkId(edit.copy.condominiumId), issueId: edit.copy._id };
   // One key per step: each step is a write of its own.
   const stepKey = (step: string) =>
     idempotencyKey === undefined ? {} : { idempotencyKey: `${idempotencyKey}/${step}` };
   try {
-    await store.dispatch('issue/updateIssue', {
+    await store.actions.updateIssue({
       ...ids,
       issueDetails: issueDetails(edit.copy),
       ...stepKey('fields'),
@@ -137,14 +145,14 @@ export async function saveIssueEdit(
       // As many per request as the server takes; a resend after a failure repeats the batches under their keys.
       for (const [index, batch] of inUploadBatches(localPhotoFiles(added)).entries()) {
         const key = stepKey(index === 0 ? 'photos' : `photos-${index + 1}`);
-        await store.dispatch('issue/addPhotos', { ...ids, photos: batch, ...key });
+        await store.actions.addPhotos({ ...ids, photos: batch, ...key });
       }
       await takeUploadedPhotos(edit, store, ids, added);
     }
     while (edit.removedPhotos.length > 0) {
       const [photo] = edit.removedPhotos;
       if (photo === undefined) break;
-      await store.dispatch('issue/deletePhoto', { ...ids, photoId: photo._id });
+      await store.actions.deletePhoto({ ...ids, photoId: photo._id });
       edit.removedPhotos = edit.removedPhotos.slice(1);
     }
   } catch (failure) {

@@ -10,6 +10,11 @@ export function showsAllCondominiums(params: Readonly<Record<string, string>>): 
   return params[LIST_CONDOMINIUM_PARAM] === '';
 }
 
+/** The active condominium as a switcher entry; none while there is no active one (a maintainer has `{}`). */
+export function activeEntry(active: Partial<CondominiumEntry> | null): CondominiumEntry | undefined {
+  return typeof active?._id === 'string' ? { _id: active._id, name: active.name } : undefined;
+}
+
 /** The id the list asks for: "" for "All" (and for a user with no condominium, such as a maintainer). */
 export function chosenCondominiumId(isAllChosen: boolean, active: Partial<CondominiumEntry> | null): string {
   if (isAllChosen) return '';
