@@ -69,6 +69,25 @@ async function openMenuOf(page: Page, row: Locator): Promise<string[]> {
 }
 
 /**
+ * Whether a post with the text is on the wall, scrolling down until it is found or the wall ends: the wall
+ * creates only the cards near the screen, and posts written by other tests may have moved this one down.
+ */
+async function wallHasPost(page: Page, text: string): Promise<boolean> {
+  const area = page.locator('.main-layout__page');
+  await area.evaluate((element) => element.scrollTo(0, 0));
+  for (;;) {
+    if ((await page.locator('.post-card__body', { hasText: text }).count()) > 0) return true;
+    const moved = await area.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollBy(0, element.clientHeight * 0.8);
+      return element.scrollTop !== before;
+    });
+    if (!moved) return false;
+    await page.waitForTimeout(150);
+  }
+}
+
+/**
  * Opens the wall and waits until a post with the text is on it, or is gone from it: the saved posts show
  * first and the fresh load replaces them when it answers.
  */
@@ -76,9 +95,7 @@ async function expectWallShows(page: Page, text: string, shown: boolean): Promis
   await page.getByRole('link', { name: 'Bacheca', exact: true }).click();
   await page.waitForURL(/#\/wall$/);
   await page.locator('.post-card').first().waitFor();
-  await expect
-    .poll(async () => (await page.locator('.post-card__body', { hasText: text }).count()) > 0)
-    .toBe(shown);
+  await expect.poll(() => wallHasPost(page, text), { timeout: 20_000 }).toBe(shown);
 }
 
 beforeAll(async () => {
