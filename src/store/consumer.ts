@@ -1,7 +1,7 @@
 import type { ActionContext, Commit, Module } from 'vuex';
-import type { Condominium, User } from '@/api/entities';
+import type { Condominium, User, UserType } from '@/api/entities';
 import { isUnanswered } from '@/api/client';
-import { services } from '@/api/services';
+import { services, type CondominiumBody, type ConfirmUserBody, type UpdateUserBody } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { decodeTokenPayload } from '@/core/helpers/decode-token-payload';
 import { log, logFailure } from '@/core/log';
@@ -31,7 +31,7 @@ export interface RegistrationDraft {
   email: string;
   password: string;
   telephone: string;
-  type: string;
+  type: UserType;
   emailPin: string;
 }
 
@@ -343,7 +343,7 @@ export const consumer = {
     SET_REGISTER_CONSUMER_TELEPHONE: (state, telephone: string) => {
       state.registerConsumerInfo.telephone = telephone;
     },
-    SET_REGISTER_CONSUMER_TYPE: (state, type: string) => {
+    SET_REGISTER_CONSUMER_TYPE: (state, type: UserType) => {
       state.registerConsumerInfo.type = type;
     },
     SET_REGISTRATION_PIN: (state, pin: string) => {
@@ -436,7 +436,7 @@ export const consumer = {
         userId,
         consumerInfo,
         idempotencyKey,
-      }: { userId: string; consumerInfo: FormData | object; idempotencyKey?: string },
+      }: { userId: string; consumerInfo: UpdateUserBody; idempotencyKey?: string },
     ) {
       return reporting(commit, 'Updating the user', async () => {
         const answer = await services.consumer.updateUser(userId, consumerInfo, idempotencyKey);
@@ -454,7 +454,7 @@ export const consumer = {
       );
     },
 
-    async createCondominium({ commit }, condominium: Partial<Condominium>) {
+    async createCondominium({ commit }, condominium: CondominiumBody) {
       return reporting(commit, 'Creating a condominium', () =>
         services.condominium.createCondominium(condominium),
       );
@@ -561,7 +561,7 @@ export const consumer = {
       }
     },
 
-    async confirmUser({ commit }, { tool, payload }: { tool: 'email' | 'mobile'; payload: object }) {
+    async confirmUser({ commit }, { tool, payload }: { tool: 'email' | 'mobile'; payload: ConfirmUserBody }) {
       try {
         const answer = await services.consumer.confirmUser(tool, payload);
         commit('SET_REGISTER_CONSUMER_ID', answer.userId);

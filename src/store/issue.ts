@@ -1,5 +1,5 @@
 import type { Module, Store } from 'vuex';
-import { services } from '@/api/services';
+import { services, type IssueChanges, type NewIssueBody, type NewIssueCommentBody } from '@/api/services';
 import type { Issue, Maintainer } from '@/api/entities';
 import { activeCondominiumId, reporting, requireActiveCondominium } from './action-helpers';
 import { reportFailure } from './failures';
@@ -74,7 +74,12 @@ export const issue = {
         issueDetails,
         photos = [],
         idempotencyKey,
-      }: { condominiumId: string; issueDetails: object; photos?: readonly Blob[]; idempotencyKey?: string },
+      }: {
+        condominiumId: string;
+        issueDetails: NewIssueBody;
+        photos?: readonly Blob[];
+        idempotencyKey?: string;
+      },
     ) {
       // The server takes a few files per request: the first ones go with the issue, the others after it.
       const [firstPhotos = [], ...laterBatches] = inUploadBatches(photos);
@@ -150,7 +155,7 @@ export const issue = {
         issueId,
         issueDetails,
         idempotencyKey,
-      }: IssueRef & { issueDetails: object; idempotencyKey?: string },
+      }: IssueRef & { issueDetails: IssueChanges; idempotencyKey?: string },
     ) {
       try {
         await services.issue.updateIssue(condominiumId, issueId, issueDetails, idempotencyKey);
@@ -192,7 +197,7 @@ export const issue = {
         issueId,
         issueInfo,
         idempotencyKey,
-      }: IssueRef & { issueInfo: object; idempotencyKey?: string },
+      }: IssueRef & { issueInfo: NewIssueCommentBody; idempotencyKey?: string },
     ) {
       await reporting(commit, 'issue/createComment', () =>
         services.issue.createComment(condominiumId, issueId, issueInfo, idempotencyKey),

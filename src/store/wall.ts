@@ -1,7 +1,7 @@
 import type { Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Post, PostComment, PostLike } from '@/api/entities';
-import type { CondominiumReference } from '@/api/services/wall';
+import type { CondominiumReference, NewPostBody, PostChanges } from '@/api/services/wall';
 import { logFailure } from '@/core/log';
 import { isRecord } from '@/core/records';
 import {
@@ -200,7 +200,7 @@ export const wall = {
         condominiumId,
         payload,
         idempotencyKey,
-      }: { condominiumId: string; payload: object; idempotencyKey?: string },
+      }: { condominiumId: string; payload: NewPostBody; idempotencyKey?: string },
     ) {
       const post = await services.wall.createPost(condominiumId, payload, idempotencyKey);
       commit('ADD_NEW_POST', post);
@@ -214,7 +214,12 @@ export const wall = {
         postId,
         payload,
         idempotencyKey,
-      }: { condominiumId: CondominiumReference; postId: string; payload: object; idempotencyKey?: string },
+      }: {
+        condominiumId: CondominiumReference;
+        postId: string;
+        payload: PostChanges;
+        idempotencyKey?: string;
+      },
     ) {
       const update = services.wall.updatePost(condominiumId, postId, payload, idempotencyKey);
       // The reload goes out right behind the update; its outcome is not the caller's.
