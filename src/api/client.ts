@@ -111,10 +111,11 @@ interface OperationTable {
 async function loadOperationTable(): Promise<OperationTable> {
   const { operationDescriptors, serverDescription } = await import('./operations.generated');
   return {
-    find: (tag, operationId) =>
-      Object.hasOwn(operationDescriptors, tag) && Object.hasOwn(operationDescriptors[tag] ?? {}, operationId)
-        ? operationDescriptors[tag]?.[operationId]
-        : undefined,
+    // Own keys only: a tag or id such as "constructor" is no operation.
+    find: (tag, operationId) => {
+      const operations = Object.hasOwn(operationDescriptors, tag) ? operationDescriptors[tag] : undefined;
+      return operations && Object.hasOwn(operations, operationId) ? operations[operationId] : undefined;
+    },
     serverTemplate: serverDescription.template,
     serverDefaults: serverDescription.defaults,
   };
