@@ -41,6 +41,7 @@ export default tseslint.config(
       '.data/**',
       'e2e/.output/**',
       'src/api/schema.d.ts',
+      'src/api/operations.generated.ts',
     ],
   },
   js.configs.recommended,

@@ -1,37 +1,12 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { describeSettingProblems, resolveSettings } from './src/core/config/settings-rules.ts';
 import { contentSecurityPolicyPlugin } from './scripts/security/csp-plugin.ts';
 import { isScreenChunk, screenChunkGroup } from './scripts/build/screen-chunks.ts';
 
 const sourcePath = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
-
-const apiDescriptionPath = fileURLToPath(new URL('./src/api/description/norra.v1.json', import.meta.url));
-
-// The client loads its API description from the app's own files at "/norra.v1.json".
-function serveApiDescription(): Plugin {
-  return {
-    name: 'norra-api-description',
-    configureServer(server) {
-      server.middlewares.use('/norra.v1.json', (_req, res) => {
-        res.setHeader('Content-Type', 'application/json');
-        res.end(readFileSync(apiDescriptionPath));
-      });
-    },
-    configurePreviewServer(server) {
-      server.middlewares.use('/norra.v1.json', (_req, res) => {
-        res.setHeader('Content-Type', 'application/json');
-        res.end(readFileSync(apiDescriptionPath));
-      });
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'norra.v1.json', source: readFileSync(apiDescriptionPath) });
-    },
-  };
-}
 
 // A build or dev server with a malformed setting stops here, with a message that names the setting. The
 // resolved settings go into the code as a constant, so the app carries no rules of its own to run.
@@ -60,7 +35,6 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls } }),
     quasar(),
-    serveApiDescription(),
     checkBuildSettings(),
     contentSecurityPolicyPlugin(),
   ],

@@ -218,7 +218,7 @@ describe('language', () => {
     const phone = await newPhone(browser);
     // The language is written the way the app saves it, from a page of the app's origin that runs no app.
     const setup = await phone.newPage();
-    await setup.goto(`${appUrl}norra.v1.json`);
+    await setup.goto(`${appUrl}favicon.png`);
     await setup.evaluate(() =>
       localStorage.setItem('norra.store.v1', JSON.stringify({ general: { appLang: 'en-us' } })),
     );

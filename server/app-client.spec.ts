@@ -11,10 +11,8 @@ import { createAppStore, type AppStore } from '../src/store';
 import { installFakeNavigator, type FakeNavigator } from '../src/store/test-support';
 import type { Communication, Issue, Notification, Post } from '../src/api/entities';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccountKey } from './demo';
-import { PNG, demoIds, document, startServer, type Running, type TestClient } from './test/harness';
+import { PNG, demoIds, startServer, type Running, type TestClient } from './test/harness';
 
-// The app reads its own copy of the description; here it gets the server's, as a data address.
-const DOCUMENT_URL = `data:application/json;base64,${Buffer.from(JSON.stringify(document)).toString('base64')}`;
 const PICTURE = `data:image/png;base64,${PNG.toString('base64')}`;
 
 let running: Running;
@@ -46,7 +44,6 @@ beforeEach(() => {
       replaceRouteToLogin: () => undefined,
     },
     {
-      documentUrl: DOCUMENT_URL,
       applicationId: 'norra-tests',
       server: { protocol: 'http', host: '127.0.0.1', port },
       network: { onNetworkConnection: () => true, reportReachability: () => undefined },

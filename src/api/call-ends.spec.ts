@@ -64,13 +64,11 @@ describe('the end of a session', () => {
     await expect(services.contact.retrieveChats()).resolves.toEqual([{ _id: 'chat00000001' }]);
   });
 
-  it('stops a call asked for before it and still waiting for the description', async () => {
+  it('stops a call asked for before it and still waiting for the operations table', async () => {
     const { client, services } = createHarness(server);
-    const releaseDescription = server.holdDescription();
     const chats = services.contact.retrieveChats();
 
     client.endSession();
-    releaseDescription();
 
     expect((await failureOf(chats)).stopped).toBe('session-ended');
     expect(server.requestsTo('/chats')).toHaveLength(0);

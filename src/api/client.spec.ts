@@ -261,33 +261,23 @@ describe('answers', () => {
   });
 });
 
-describe('the API description', () => {
-  it('holds calls made before it has loaded and runs them once it has', async () => {
-    const release = server.holdDescription();
+describe('the operations table', () => {
+  it('is the app’s own: a call made at once sends the operation and nothing else', async () => {
     const { services } = createHarness(server);
-    const posts = services.wall.retrievePosts(CONDOMINIUM);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(0);
-    release();
-    await expect(posts).resolves.toEqual({});
-    expect(lastRequest().rawPath).toBe(`/v1/condominiums/${CONDOMINIUM}/posts`);
+    await expect(services.wall.retrievePosts(CONDOMINIUM)).resolves.toEqual({});
+    expect(server.requests.map((request) => `${request.method} ${request.rawPath}`)).toEqual([
+      `GET /v1/condominiums/${CONDOMINIUM}/posts`,
+    ]);
   });
 
-  it('loads with the first call, not with the client', async () => {
-    server.respond(() => ({ status: 404, text: 'Not found' }));
-    const { services } = createHarness({ ...server, descriptionUrl: `${server.origin}/missing.json` });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(0);
-    await failureOf(services.wall.retrievePosts(CONDOMINIUM));
-    expect(server.requests.map((request) => request.rawPath)).toEqual(['/missing.json']);
-  });
-
-  it('that fails to load makes every later call fail with that failure', async () => {
-    server.respond(() => ({ status: 404, text: 'Not found' }));
-    const { services } = createHarness({ ...server, descriptionUrl: `${server.origin}/missing.json` });
-    const failure = await failureOf(services.wall.retrievePosts(CONDOMINIUM));
-    expect(failure.status).toBe(404);
-    expect(server.requests.map((request) => request.rawPath)).toEqual(['/missing.json']);
+  it('holds the calls made before it has loaded and runs each of them once it has', async () => {
+    const { services } = createHarness(server);
+    const calls = [services.wall.retrievePosts(CONDOMINIUM), services.notification.retrieveNotifications()];
+    await Promise.all(calls);
+    expect(server.requests.map((request) => request.rawPath).sort()).toEqual([
+      `/v1/condominiums/${CONDOMINIUM}/posts`,
+      '/v1/notifications',
+    ]);
   });
 });
 

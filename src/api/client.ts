@@ -1,5 +1,6 @@
-// The app's only way to the server: operations of the API description, found by tag and operation id,
-// executed with openapi-fetch through the request and response handlers.
+// The app's only way to the server: operations of the API description, found by tag and operation id in
+// the table generated from it at build time, executed with openapi-fetch through the request and response
+// handlers.
 import createClient, { type Middleware } from 'openapi-fetch';
 import { settings } from '@/core/config/settings';
 import { log, logFailure } from '@/core/log';
@@ -13,7 +14,8 @@ import {
   type ApiResponse,
 } from './failure';
 import { networkMonitor } from './network-monitor';
-import { indexOperations, type ApiDescription, type Operation } from './operations';
+import type { OperationAnswer, OperationId, OperationParamsOf, OperationTag } from './operation-types';
+import type { HttpMethod, Operation } from './operations';
 import { RequestPipeline, type ApiHooks, type CallOptions, type ConnectionMonitor } from './pipeline';
 import { uploads as appUploads, type UploadTracker } from './uploads';
 import { randomUuid } from './uuid';
@@ -45,9 +47,6 @@ export type { OperationParams, ParameterValue } from './request-encoding';
 /** The header that lets the server store a write once however often it is sent. */
 export const IDEMPOTENCY_KEY = 'Idempotency-Key';
 
-/** Where the app serves its own copy of the API description. */
-export const API_DESCRIPTION_URL = '/norra.v1.json';
-
 const SERVER_TEMPLATE = '{protocol}://{host}:{port}{basePath}{apiPrefix}';
 
 export interface ServerVariables {
@@ -68,7 +67,6 @@ export interface RequestOptions {
 export type RunOptions = Partial<RequestOptions> & CallOptions;
 
 export interface ApiClientConfig {
-  documentUrl: string;
   applicationId: string;
   server: Pick<ServerVariables, 'protocol' | 'host' | 'port'>;
   network: ConnectionMonitor;
@@ -78,8 +76,10 @@ export interface ApiClientConfig {
   uploads: UploadTracker;
 }
 
-// openapi-fetch types its calls by the generated paths; operations here are found at run time by tag and id.
-interface DynamicInit {
+// What one request is made of, from an operation's descriptor; openapi-fetch's own init type is keyed by
+// path, which the client does not know until it has looked the operation up. A type, not an interface:
+// openapi-fetch adds an index signature to it.
+type CallInit = {
   baseUrl?: string;
   params?: {
     path?: Record<string, string>;
@@ -94,12 +94,32 @@ interface DynamicInit {
   middleware: Middleware[];
   signal?: AbortSignal;
   fetch?: (request: Request) => Promise<Response>;
+};
+interface Answered {
+  data?: unknown;
+  error?: unknown;
+  response: Response;
 }
-type DynamicRequest = (
-  method: string,
-  url: string,
-  init: DynamicInit,
-) => Promise<{ data?: unknown; error?: unknown; response: Response }>;
+
+/** The operations table, loaded with the first call: the first screen, shown from the saved copy, needs none. */
+interface OperationTable {
+  find(tag: string, operationId: string): Operation | undefined;
+  serverTemplate: string;
+  serverDefaults: Readonly<Record<string, string>>;
+}
+
+async function loadOperationTable(): Promise<OperationTable> {
+  const { operationDescriptors, serverDescription } = await import('./operations.generated');
+  return {
+    // Own keys only: a tag or id such as "constructor" is no operation.
+    find: (tag, operationId) => {
+      const operations = Object.hasOwn(operationDescriptors, tag) ? operationDescriptors[tag] : undefined;
+      return operations && Object.hasOwn(operations, operationId) ? operations[operationId] : undefined;
+    },
+    serverTemplate: serverDescription.template,
+    serverDefaults: serverDescription.defaults,
+  };
+}
 
 function fillTemplate(template: string, variables: Readonly<Record<string, string>>): string {
   return template.replace(/\{([^{}]+)\}/g, (_match, name: string) => variables[name] ?? '');
@@ -115,7 +135,7 @@ function fileBytes(form: FormData): number {
 }
 
 interface BodyInit {
-  init: Partial<DynamicInit>;
+  init: Partial<CallInit>;
   /** The size of the files sent, when the body carries some. */
   uploadBytes: number;
 }
@@ -142,6 +162,18 @@ function bodyInit(operation: Operation, requestBody: unknown): BodyInit {
   };
 }
 
+// Any path and method: the client looks an operation up in its table before it knows either.
+interface WireOperation {
+  parameters: {
+    path?: Record<string, string>;
+    header?: Record<string, string>;
+    query?: Record<string, ParameterValue>;
+  };
+  requestBody?: { content: Record<string, unknown> };
+  responses: Record<string, unknown>;
+}
+type AnyPaths = Record<string, Record<HttpMethod, WireOperation>>;
+
 const READ_METHODS: ReadonlySet<string> = new Set(['get', 'head', 'options']);
 
 /** A write that declares the key and was given none still carries one: each request then stands alone. */
@@ -155,17 +187,16 @@ function withIdempotencyKey(operation: Operation, params: OperationParams): Oper
 }
 
 export class ApiClient {
-  private description: Promise<ApiDescription> | null = null;
+  private table: Promise<OperationTable> | null = null;
   private session = new AbortController();
   private readonly pipeline: RequestPipeline;
-  private readonly send: DynamicRequest;
+  private readonly fetchClient = createClient<AnyPaths>();
 
   constructor(
     hooks: ApiHooks,
     private readonly config: ApiClientConfig,
   ) {
     this.pipeline = new RequestPipeline(hooks, config.network, config.applicationId);
-    this.send = createClient().request as unknown as DynamicRequest;
   }
 
   /**
@@ -179,22 +210,22 @@ export class ApiClient {
     ended.abort();
   }
 
-  /** The operations handle: settles once the API description has loaded (or failed to). */
+  /** The operations handle: settles once the operations table has loaded (or failed to). */
   get ready(): Promise<ApiClient> {
-    return this.loadedDescription().then(() => this);
+    return this.loadedTable().then(() => this);
   }
 
   /**
-   * The description loads with the first call rather than with the client: a first screen shown from the
-   * saved copy needs none, and reading it then would delay that screen.
+   * The table loads with the first call rather than with the client: a first screen shown from the saved
+   * copy needs none, and loading it then would delay that screen.
    */
-  private loadedDescription(): Promise<ApiDescription> {
-    if (this.description === null) {
-      this.description = this.load();
+  private loadedTable(): Promise<OperationTable> {
+    if (this.table === null) {
+      this.table = loadOperationTable();
       // Logged once here; every call that awaits it still fails with the failure.
-      this.description.catch((failure: unknown) => logFailure('Loading the API description', failure));
+      this.table.catch((failure: unknown) => logFailure('Loading the operations table', failure));
     }
-    return this.description;
+    return this.table;
   }
 
   buildRequestBody(body?: unknown): RequestOptions {
@@ -206,19 +237,42 @@ export class ApiClient {
   }
 
   /**
-   * Executes an operation; gives the answer for a status from 200 to 299 and fails with an `ApiFailure`
-   * otherwise. Calls made before the description has loaded wait for it.
+   * Executes an operation by tag and operation id; gives the answer for a status from 200 to 299 and fails
+   * with an `ApiFailure` otherwise, and for a tag and id that the table does not hold. Called with a tag and
+   * id of the table, the parameters and the answer are typed as the document declares them.
    */
-  async run<T>(
+  run<Tag extends OperationTag, Id extends OperationId<Tag>>(
+    tag: Tag,
+    operationId: Id,
+    params?: OperationParamsOf<Tag, Id>,
+    options?: RunOptions,
+  ): Promise<ApiResponse<OperationAnswer<Tag, Id>>>;
+  run(
+    tag: string,
+    operationId: string,
+    params?: OperationParams,
+    options?: RunOptions,
+  ): Promise<ApiResponse<unknown>>;
+  run(
     tag: string,
     operationId: string,
     params: OperationParams = {},
     options: RunOptions = {},
+  ): Promise<ApiResponse<unknown>> {
+    return this.execute(tag, operationId, params, options);
+  }
+
+  // Calls made before the table has loaded wait for it.
+  private async execute<T>(
+    tag: string,
+    operationId: string,
+    params: OperationParams,
+    options: RunOptions,
   ): Promise<ApiResponse<T>> {
     // A call belongs to the session in which it was asked for, whatever it waits for first.
     const session = options.authorization === undefined ? this.session.signal : undefined;
-    const description = await this.loadedDescription();
-    const operation = description.find(tag, operationId);
+    const table = await this.loadedTable();
+    const operation = table.find(tag, operationId);
     if (!operation) {
       throw new ApiFailure(`Operation ${operationId} of "${tag}" is not in the API description`);
     }
@@ -235,7 +289,7 @@ export class ApiClient {
       );
     }
     const variables = {
-      ...description.serverDefaults,
+      ...table.serverDefaults,
       ...this.buildRequestBody().serverVariables,
       ...options.serverVariables,
     };
@@ -250,7 +304,7 @@ export class ApiClient {
         operation.method,
         operation.path,
         {
-          baseUrl: fillTemplate(options.server ?? description.serverTemplate, variables),
+          baseUrl: fillTemplate(options.server ?? table.serverTemplate, variables),
           params: { path: placed.path, header: placed.header, query: placed.query },
           querySerializer: (query) => queryString(operation, query),
           parseAs: 'text',
@@ -268,7 +322,6 @@ export class ApiClient {
           ...init,
         },
         control,
-        true,
       );
     } finally {
       control.release();
@@ -276,41 +329,20 @@ export class ApiClient {
     }
   }
 
-  // The load goes through the request handler like any call.
-  private async load(): Promise<ApiDescription> {
-    // The app's own file, not the server: its load says nothing about the server's reachability.
-    const control = new CallControl(this.config.timeLimitMs, undefined);
-    try {
-      const answer = await this.exchange<unknown>(
-        'Loading the API description',
-        false,
-        'get',
-        this.config.documentUrl,
-        {
-          parseAs: 'text',
-          middleware: [this.pipeline.middlewareFor({}, false)],
-          signal: control.signal,
-        },
-        control,
-        false,
-      );
-      return indexOperations(answer.body);
-    } finally {
-      control.release();
-    }
+  private send(method: HttpMethod, url: string, init: CallInit): Promise<Answered> {
+    return this.fetchClient.request(method, url, init);
   }
 
-  /** `toServer` is false for the app's own file, which says nothing about the server's reachability. */
+  // The one place where an answer's JSON becomes the answer the table declares for the operation.
   private async exchange<T>(
     what: string,
     isWrite: boolean,
-    method: string,
+    method: HttpMethod,
     url: string,
-    init: DynamicInit,
+    init: CallInit,
     control: CallControl,
-    toServer: boolean,
   ): Promise<ApiResponse<T>> {
-    let result: Awaited<ReturnType<DynamicRequest>>;
+    let result: Answered;
     try {
       result = await this.send(method, url, init);
     } catch (error) {
@@ -319,11 +351,11 @@ export class ApiClient {
       if (reason === 'cancelled' || reason === 'session-ended') {
         throw stoppedFailure(`${what}: stopped (${reason})`, reason, error);
       }
-      if (toServer) this.config.network.reportReachability(false);
+      this.config.network.reportReachability(false);
       const because = reason === 'time-limit' ? 'no answer in time' : 'no answer';
       throw unansweredFailure(`${what}: ${because}`, error, isWrite);
     }
-    if (toServer) this.config.network.reportReachability(true);
+    this.config.network.reportReachability(true);
     const { response } = result;
     const body = parseBody(response.ok ? result.data : result.error);
     const headers = headersRecord(response.headers);
@@ -340,7 +372,6 @@ export class ApiClient {
 /** The client of the app, configured from the build settings; tests override what they need. */
 export function createApiClient(hooks: ApiHooks, overrides: Partial<ApiClientConfig> = {}): ApiClient {
   return new ApiClient(hooks, {
-    documentUrl: API_DESCRIPTION_URL,
     applicationId: settings.applicationId,
     server: { protocol: settings.apiProtocol, host: settings.apiHost, port: settings.apiPort },
     network: networkMonitor,

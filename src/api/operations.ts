@@ -1,5 +1,6 @@
-// Reads the API description document into a table of operations found by tag and operation id.
-import { isRecord, type UnknownRecord } from '@/core/records';
+// Reads the API description document into a table of operations found by tag and operation id. The build
+// runs it (`npm run api:types`) and writes the table into `operations.generated.ts`; the app only reads that.
+import { isRecord, type UnknownRecord } from '../core/records';
 
 export type HttpMethod = 'get' | 'put' | 'post' | 'delete' | 'options' | 'head' | 'patch' | 'trace';
 
@@ -27,9 +28,9 @@ export interface OperationBody {
   /** The first media type that the document lists: the one the app sends. */
   mediaType: string;
   /** Property names of the body schema, so that a caller's `photos` finds the document's "photos[]". */
-  fieldNames: ReadonlySet<string>;
+  fieldNames: readonly string[];
   /** Multipart fields whose encoding the document declares as JSON. */
-  jsonFields: ReadonlySet<string>;
+  jsonFields: readonly string[];
 }
 
 export interface Operation {
@@ -52,7 +53,7 @@ export interface ApiDescription {
 type JsonRecord = UnknownRecord;
 
 /** Follows local references ("#/components/..."); the document ships with the app and has no others. */
-function resolve(document: JsonRecord, value: unknown, seen = new Set<string>()): unknown {
+export function resolve(document: JsonRecord, value: unknown, seen = new Set<string>()): unknown {
   if (!isRecord(value) || typeof value.$ref !== 'string') return value;
   const ref = value.$ref;
   if (!ref.startsWith('#/') || seen.has(ref)) throw new Error(`Unresolvable reference ${ref}`);
@@ -99,7 +100,7 @@ function mergeParameters(
   return [...merged.values()];
 }
 
-function schemaProperties(document: JsonRecord, rawSchema: unknown): JsonRecord {
+export function schemaProperties(document: JsonRecord, rawSchema: unknown): JsonRecord {
   const schema = resolve(document, rawSchema);
   if (!isRecord(schema)) return {};
   const properties: JsonRecord = isRecord(schema.properties) ? { ...schema.properties } : {};
@@ -123,18 +124,18 @@ function readBody(document: JsonRecord, rawBody: unknown): OperationBody | undef
   const [mediaType, media] = first;
   const properties = isRecord(media) ? schemaProperties(document, media.schema) : {};
   const encoding = isRecord(media) && isRecord(media.encoding) ? media.encoding : {};
-  const jsonFields = new Set<string>();
+  const jsonFields: string[] = [];
   for (const [field, rule] of Object.entries(encoding)) {
     if (isRecord(rule) && typeof rule.contentType === 'string' && isJsonMediaType(rule.contentType)) {
-      jsonFields.add(field);
+      jsonFields.push(field);
     }
   }
   for (const [field, rawProperty] of Object.entries(properties)) {
     // Without an encoding rule, an object property of a form travels as JSON.
     const property = resolve(document, rawProperty);
-    if (!(field in encoding) && isRecord(property) && property.type === 'object') jsonFields.add(field);
+    if (!(field in encoding) && isRecord(property) && property.type === 'object') jsonFields.push(field);
   }
-  return { mediaType, fieldNames: new Set(Object.keys(properties)), jsonFields };
+  return { mediaType, fieldNames: Object.keys(properties), jsonFields };
 }
 
 export function operationKey(tag: string, operationId: string): string {

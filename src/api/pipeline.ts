@@ -1,4 +1,4 @@
-// The request handler and the response handler that every call, the description's load included, goes through.
+// The request handler and the response handler that every call goes through.
 import type { Middleware } from 'openapi-fetch';
 import { ErrorCode } from '@/core/constants';
 import { parseBody } from './failure';
@@ -79,14 +79,11 @@ export class RequestPipeline {
     private readonly applicationId: string,
   ) {}
 
-  /**
-   * The two handlers for one call, as openapi-fetch middleware; a call to the server waits for the restored
-   * session token, the load of the app's own API description does not.
-   */
-  middlewareFor(call: CallOptions = {}, waitsForSecrets = true): Middleware {
+  /** The two handlers for one call, as openapi-fetch middleware; a call waits for the restored session token. */
+  middlewareFor(call: CallOptions = {}): Middleware {
     return {
       onRequest: async ({ request }) => {
-        if (waitsForSecrets) await this.hooks.whenSecretsRestored?.();
+        await this.hooks.whenSecretsRestored?.();
         this.prepareRequest(request, call);
         return request;
       },

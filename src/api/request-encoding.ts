@@ -77,7 +77,7 @@ function isBinary(value: unknown): value is Blob {
 
 /** A caller's `photos` is the document's "photos[]" when only the bracketed name is declared. */
 function formFieldName(body: OperationBody, key: string): string {
-  if (body.fieldNames.has(key) || !body.fieldNames.has(`${key}[]`)) return key;
+  if (body.fieldNames.includes(key) || !body.fieldNames.includes(`${key}[]`)) return key;
   return `${key}[]`;
 }
 
@@ -104,7 +104,7 @@ export function toFormData(requestBody: unknown, body: OperationBody): FormData 
   if (requestBody === null || typeof requestBody !== 'object') return form;
   for (const [key, value] of Object.entries(requestBody)) {
     const name = formFieldName(body, key);
-    const asJson = body.jsonFields.has(name);
+    const asJson = body.jsonFields.includes(name);
     if (Array.isArray(value) && !asJson) {
       for (const item of value) appendValue(form, name, item, false);
     } else {

@@ -1,5 +1,7 @@
 import type { Module } from 'vuex';
 import type { Condominium } from '@/api/entities';
+
+type CondominiumStatus = NonNullable<Condominium['status']>;
 import { services } from '@/api/services';
 import { sortByDate } from '@/core/helpers/sort-by-date';
 import { log } from '@/core/log';
@@ -7,7 +9,8 @@ import { reporting } from './action-helpers';
 import type { RootState } from './types';
 
 /** The condominium that a new user describes during registration. */
-export interface CondominiumDraft {
+// A type, not an interface: it is sent as the document's record, which allows more fields.
+export type CondominiumDraft = {
   name: string;
   zip: string;
   province: string;
@@ -15,14 +18,14 @@ export interface CondominiumDraft {
   city: string;
   streetNumber: string;
   sections: string[];
-  status: string;
+  status: CondominiumStatus;
   vat: string;
   country: string;
   latitude: number;
   longitude: number;
   placeId: string;
   role: string;
-}
+};
 
 export interface CondominiumState {
   condominiumModel: CondominiumDraft;
@@ -106,7 +109,7 @@ export const condominium = {
     SET_NEW_CONDOMINIUM_ROLE: (state, role: string) => {
       state.condominiumModel.role = role;
     },
-    SET_NEW_CONDOMINIUM_STATUS: (state, status: string) => {
+    SET_NEW_CONDOMINIUM_STATUS: (state, status: CondominiumStatus) => {
       state.condominiumModel.status = status;
     },
     SET_NEW_CONDOMINIUM_VAT: (state, vat: string) => {

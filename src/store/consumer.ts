@@ -1,7 +1,7 @@
 import type { ActionContext, Commit, Module } from 'vuex';
 import type { Condominium, User } from '@/api/entities';
 import { isUnanswered } from '@/api/client';
-import { services } from '@/api/services';
+import { services, type CondominiumBody, type UpdateUserBody } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { decodeTokenPayload } from '@/core/helpers/decode-token-payload';
 import { log, logFailure } from '@/core/log';
@@ -333,7 +333,7 @@ export const consumer = {
         userId,
         consumerInfo,
         idempotencyKey,
-      }: { userId: string; consumerInfo: FormData | object; idempotencyKey?: string },
+      }: { userId: string; consumerInfo: UpdateUserBody; idempotencyKey?: string },
     ) {
       return reporting(commit, 'Updating the user', async () => {
         const answer = await services.consumer.updateUser(userId, consumerInfo, idempotencyKey);
@@ -351,7 +351,7 @@ export const consumer = {
       );
     },
 
-    async createCondominium({ commit }, condominium: Partial<Condominium>) {
+    async createCondominium({ commit }, condominium: CondominiumBody) {
       return reporting(commit, 'Creating a condominium', () =>
         services.condominium.createCondominium(condominium),
       );

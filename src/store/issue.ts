@@ -1,5 +1,5 @@
 import type { Module, Store } from 'vuex';
-import { services } from '@/api/services';
+import { services, type IssueChanges, type NewIssueBody, type NewIssueCommentBody } from '@/api/services';
 import type { Issue, Maintainer } from '@/api/entities';
 import {
   activeCondominiumId,
@@ -81,7 +81,12 @@ export const issue = {
         issueDetails,
         photos = [],
         idempotencyKey,
-      }: { condominiumId: string; issueDetails: object; photos?: readonly Blob[]; idempotencyKey?: string },
+      }: {
+        condominiumId: string;
+        issueDetails: NewIssueBody;
+        photos?: readonly Blob[];
+        idempotencyKey?: string;
+      },
     ) {
       // The server takes a few files per request: the first ones go with the issue, the others after it.
       const [firstPhotos = [], ...laterBatches] = inUploadBatches(photos);
@@ -157,7 +162,7 @@ export const issue = {
         issueId,
         issueDetails,
         idempotencyKey,
-      }: IssueRef & { issueDetails: object; idempotencyKey?: string },
+      }: IssueRef & { issueDetails: IssueChanges; idempotencyKey?: string },
     ) {
       // Reported like the others, but the screen needs the failure itself to tell it from success.
       await passing(
@@ -198,7 +203,7 @@ export const issue = {
         issueId,
         issueInfo,
         idempotencyKey,
-      }: IssueRef & { issueInfo: object; idempotencyKey?: string },
+      }: IssueRef & { issueInfo: NewIssueCommentBody; idempotencyKey?: string },
     ) {
       await reporting(commit, 'issue/createComment', () =>
         services.issue.createComment(condominiumId, issueId, issueInfo, idempotencyKey),

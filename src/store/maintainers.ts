@@ -1,5 +1,5 @@
 import type { Module } from 'vuex';
-import { services } from '@/api/services';
+import { services, type MaintainerBody, type MaintainerChanges } from '@/api/services';
 import type { Maintainer } from '@/api/entities';
 import { passing, passingUnlogged, requireActiveCondominium } from './action-helpers';
 import { loadMoment } from './list-loads';
@@ -65,7 +65,7 @@ export const maintainers = {
     // Passing actions throughout: the screens decide what a failure shows.
     async createMaintainer(
       { commit },
-      { payload, idempotencyKey }: { payload: object; idempotencyKey?: string },
+      { payload, idempotencyKey }: { payload: MaintainerBody; idempotencyKey?: string },
     ) {
       return passing('maintainers/createMaintainer', async () => {
         // The condominium travels in the body's `condominiums`.
@@ -103,7 +103,7 @@ export const maintainers = {
         maintainerId,
         payload,
         idempotencyKey,
-      }: { maintainerId: string; payload: object; idempotencyKey?: string },
+      }: { maintainerId: string; payload: MaintainerChanges; idempotencyKey?: string },
     ) {
       const updated = await passingUnlogged(() =>
         services.maintainer.updateMaintainer({ maintainerId, payload, idempotencyKey }),

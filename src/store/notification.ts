@@ -20,12 +20,12 @@ export interface NotificationUpdate {
   payload: NotificationReadPayload;
 }
 
-export interface NotificationReadPayload {
+export type NotificationReadPayload = {
   title: Notification['title'];
   body: Notification['body'];
   type: Notification['type'];
   status: 'read';
-}
+};
 
 const initialState = (): NotificationState => ({
   notifications: [],

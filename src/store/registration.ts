@@ -3,7 +3,8 @@
 // confirm the user. The consumer module spreads these members into its own, so they keep their `consumer/…`
 // names; its `RESET` clears this half too.
 import type { Module } from 'vuex';
-import { services } from '@/api/services';
+import type { UserType } from '@/api/entities';
+import { services, type ConfirmUserBody } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { passing, reportedFailure } from './action-helpers';
 import type { AlertPayload } from './alert';
@@ -19,7 +20,7 @@ export interface RegistrationDraft {
   email: string;
   password: string;
   telephone: string;
-  type: string;
+  type: UserType;
   emailPin: string;
 }
 
@@ -108,7 +109,7 @@ export const registration = {
     SET_REGISTER_CONSUMER_TELEPHONE: (state, telephone: string) => {
       state.registerConsumerInfo.telephone = telephone;
     },
-    SET_REGISTER_CONSUMER_TYPE: (state, type: string) => {
+    SET_REGISTER_CONSUMER_TYPE: (state, type: UserType) => {
       state.registerConsumerInfo.type = type;
     },
     SET_REGISTRATION_PIN: (state, pin: string) => {
@@ -196,7 +197,7 @@ export const registration = {
       return answer;
     },
 
-    async confirmUser({ commit }, { tool, payload }: { tool: 'email' | 'mobile'; payload: object }) {
+    async confirmUser({ commit }, { tool, payload }: { tool: 'email' | 'mobile'; payload: ConfirmUserBody }) {
       const answer = await passing(
         'Confirming the user',
         () => services.consumer.confirmUser(tool, payload),

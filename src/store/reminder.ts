@@ -1,5 +1,5 @@
 import type { Module, Store } from 'vuex';
-import { services } from '@/api/services';
+import { services, type ReminderChanges } from '@/api/services';
 import type { Reminder } from '@/api/entities';
 import { ReminderStatus } from '@/core/constants';
 import { reporting, reportingLoad, requireActiveCondominium } from './action-helpers';
@@ -231,7 +231,7 @@ export const reminder = {
         reminderId,
         reminderDetails,
         idempotencyKey,
-      }: { reminderId: string; reminderDetails: object; idempotencyKey?: string },
+      }: { reminderId: string; reminderDetails: ReminderChanges; idempotencyKey?: string },
     ) {
       await reporting(commit, 'reminder/updateReminder', () =>
         services.reminder.updateReminder(

@@ -1,7 +1,7 @@
 import type { Module, Store } from 'vuex';
 import { services } from '@/api/services';
 import type { Post, PostComment, PostLike } from '@/api/entities';
-import type { CondominiumReference } from '@/api/services/wall';
+import type { CondominiumReference, NewPostBody, PostChanges } from '@/api/services/wall';
 import { isRecord } from '@/core/records';
 import {
   activeCondominiumId,
@@ -203,7 +203,7 @@ export const wall = {
         condominiumId,
         payload,
         idempotencyKey,
-      }: { condominiumId: string; payload: object; idempotencyKey?: string },
+      }: { condominiumId: string; payload: NewPostBody; idempotencyKey?: string },
     ) {
       const post = await passingUnlogged(() =>
         services.wall.createPost(condominiumId, payload, idempotencyKey),
@@ -219,7 +219,12 @@ export const wall = {
         postId,
         payload,
         idempotencyKey,
-      }: { condominiumId: CondominiumReference; postId: string; payload: object; idempotencyKey?: string },
+      }: {
+        condominiumId: CondominiumReference;
+        postId: string;
+        payload: PostChanges;
+        idempotencyKey?: string;
+      },
     ) {
       const update = passingUnlogged(() =>
         services.wall.updatePost(condominiumId, postId, payload, idempotencyKey),

@@ -12,7 +12,7 @@ export class CommunicationsService {
   constructor(private readonly api: OperationRunner) {}
 
   retrieveCommunications(condominiumId: string): Promise<Communication[]> {
-    return this.api.body('Communications', 'retrieveCommunications', { condominiumId });
+    return this.api.body('Communications', 'retrieveCommunications', { params: { condominiumId } });
   }
 
   /** The communications of all the user's condominiums. */
@@ -26,12 +26,10 @@ export class CommunicationsService {
     communicationId,
     token,
   }: ReadCommunication): Promise<ReadCommunicationAnswer['result']> {
-    const answer = await this.api.body<ReadCommunicationAnswer>(
-      'Communications',
-      'readCommunication',
-      { condominiumId, communicationId },
-      { token },
-    );
+    const answer = await this.api.body('Communications', 'readCommunication', {
+      params: { condominiumId, communicationId },
+      body: { token },
+    });
     return answer.result;
   }
 }

@@ -1,11 +1,15 @@
+import type { OperationBodyOf } from '../operation-types';
 import type { Condominium, OperationResult } from '../entities';
 import type { OperationRunner } from './runner';
+
+export type CondominiumBody = OperationBodyOf<'Condominiums', 'createCondominium'>;
+export type CondominiumChanges = OperationBodyOf<'Condominiums', 'updateCondominium'>;
 
 export class CondominiumService {
   constructor(private readonly api: OperationRunner) {}
 
-  createCondominium(body: object): Promise<Condominium> {
-    return this.api.body('Condominiums', 'createCondominium', {}, body);
+  createCondominium(body: CondominiumBody): Promise<Condominium> {
+    return this.api.body('Condominiums', 'createCondominium', { body });
   }
 
   retrieveCondominiums(): Promise<Condominium[]> {
@@ -13,15 +17,15 @@ export class CondominiumService {
   }
 
   retrieveCondominium(condominiumId: string): Promise<Condominium> {
-    return this.api.body('Condominiums', 'retrieveCondominium', { condominiumId });
+    return this.api.body('Condominiums', 'retrieveCondominium', { params: { condominiumId } });
   }
 
-  updateCondominium(condominiumId: string, body: object): Promise<Condominium> {
-    return this.api.body('Condominiums', 'updateCondominium', { condominiumId }, body);
+  updateCondominium(condominiumId: string, body: CondominiumChanges): Promise<Condominium> {
+    return this.api.body('Condominiums', 'updateCondominium', { params: { condominiumId }, body });
   }
 
   deleteCondominium(condominiumId: string): Promise<OperationResult> {
-    return this.api.body('Condominiums', 'deleteCondominium', { condominiumId });
+    return this.api.body('Condominiums', 'deleteCondominium', { params: { condominiumId } });
   }
 
   updateCondominiumUserRole(
@@ -29,6 +33,6 @@ export class CondominiumService {
     condominiumId: string,
     body: { role: string },
   ): Promise<OperationResult> {
-    return this.api.body('Users', 'updateUserCondominium', { userId, condominiumId }, body);
+    return this.api.body('Users', 'updateUserCondominium', { params: { userId, condominiumId }, body });
   }
 }

@@ -24,7 +24,10 @@ export class ContactService {
     condominiumId: string;
     recipients: readonly string[];
   }): Promise<OperationResult> {
-    return this.api.body('Contacts', 'inviteContacts', { condominiumId }, { recipients });
+    return this.api.body('Contacts', 'inviteContacts', {
+      params: { condominiumId },
+      body: { recipients: [...recipients] },
+    });
   }
 
   async retrieveContactsFromCondominium(query: ContactsQuery): Promise<User[]> {
@@ -32,7 +35,9 @@ export class ContactService {
   }
 
   async retrieveContactsPage({ condominiumId, skip, limit }: ContactsQuery): Promise<ContactsPage> {
-    const answer = await this.api.response<User[]>('Users', 'retrieveUsers', { condominiumId, skip, limit });
+    const answer = await this.api.response('Users', 'retrieveUsers', {
+      params: { condominiumId, skip, limit },
+    });
     return { users: answer.body, next: answer.headers['x-next'] ?? null };
   }
 
@@ -41,11 +46,11 @@ export class ContactService {
   }
 
   createChat(body: NewChat, idempotencyKey?: string): Promise<Chat> {
-    return this.api.body('Chats', 'createChat', keyed({}, idempotencyKey), body);
+    return this.api.body('Chats', 'createChat', { params: keyed({}, idempotencyKey), body });
   }
 
   retrieveChatById(chatId: string): Promise<RetrieveChatAnswer> {
-    return this.api.body('Chats', 'retrieveChat', { chatId });
+    return this.api.body('Chats', 'retrieveChat', { params: { chatId } });
   }
 
   addMessage({
@@ -57,6 +62,6 @@ export class ContactService {
     message: NewChatMessage;
     idempotencyKey?: string;
   }): Promise<Chat> {
-    return this.api.body('Chats', 'addMessage', keyed({ chatId }, idempotencyKey), message);
+    return this.api.body('Chats', 'addMessage', { params: keyed({ chatId }, idempotencyKey), body: message });
   }
 }

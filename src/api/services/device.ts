@@ -14,16 +14,20 @@ export class DeviceService {
     registration: DeviceRegistration,
     options: DeviceCallOptions = {},
   ): Promise<OperationResult> {
-    return this.api.body('Users - Notifications', 'registerDevice', {}, registration, {
-      authorization: options.authorization,
-      skipUnauthorizedHandling: true,
-    });
+    return this.api.body(
+      'Users - Notifications',
+      'registerDevice',
+      { body: registration },
+      { authorization: options.authorization, skipUnauthorizedHandling: true },
+    );
   }
 
   disableDevice(registration: DeviceRegistration, options: DeviceCallOptions = {}): Promise<OperationResult> {
-    return this.api.body('Users - Notifications', 'disableDevice', {}, registration, {
-      authorization: options.authorization,
-      skipUnauthorizedHandling: true,
-    });
+    return this.api.body(
+      'Users - Notifications',
+      'disableDevice',
+      { body: registration },
+      { authorization: options.authorization, skipUnauthorizedHandling: true },
+    );
   }
 }

@@ -28,7 +28,14 @@ export {
   ReportService,
   WallService,
 };
-export type { ConfirmTool } from './consumer';
+export type { CondominiumBody, CondominiumChanges } from './condominium';
+export type { ConfirmTool, ConfirmUserBody, CreateUserBody, UpdateUserBody } from './consumer';
+export type { IssueChanges, NewIssueBody, NewIssueCommentBody, UserIssuesQuery } from './issue';
+export type { MaintainerBody, MaintainerChanges } from './maintainer';
+export type { NotificationBody, NotificationChanges } from './notification';
+export type { CommentChanges } from './reaction';
+export type { ReminderBody, ReminderChanges } from './reminder';
+export type { NewPostBody, PostChanges } from './wall';
 export type { ContactsPage, ContactsQuery } from './contact';
 export type { ReadCommunication } from './communications';
 export type { DeviceCallOptions } from './device';

@@ -1,5 +1,9 @@
+import type { OperationBodyOf } from '../operation-types';
 import type { Maintainer, RetrieveMaintainerAnswer } from '../entities';
 import { keyed, type OperationRunner } from './runner';
+
+export type MaintainerBody = OperationBodyOf<'Maintainers', 'createMaintainer'>;
+export type MaintainerChanges = OperationBodyOf<'Maintainers', 'updateMaintainer'>;
 
 export class MaintainerService {
   constructor(private readonly api: OperationRunner) {}
@@ -11,23 +15,21 @@ export class MaintainerService {
     idempotencyKey,
   }: {
     condominiumId?: string;
-    payload: object;
+    payload: MaintainerBody;
     idempotencyKey?: string;
   }): Promise<Maintainer> {
-    return this.api.body(
-      'Maintainers',
-      'createMaintainer',
-      keyed({ condominiumId }, idempotencyKey),
-      payload,
-    );
+    return this.api.body('Maintainers', 'createMaintainer', {
+      params: keyed({ condominiumId }, idempotencyKey),
+      body: payload,
+    });
   }
 
   retrieveMaintainers({ condominiumId }: { condominiumId: string }): Promise<Maintainer[]> {
-    return this.api.body('Maintainers', 'retrieveMaintainers', { condominiumId });
+    return this.api.body('Maintainers', 'retrieveMaintainers', { params: { condominiumId } });
   }
 
   retrieveMaintainer({ maintainerId }: { maintainerId: string }): Promise<RetrieveMaintainerAnswer> {
-    return this.api.body('Maintainers', 'retrieveMaintainer', { maintainerId });
+    return this.api.body('Maintainers', 'retrieveMaintainer', { params: { maintainerId } });
   }
 
   updateMaintainer({
@@ -36,9 +38,12 @@ export class MaintainerService {
     idempotencyKey,
   }: {
     maintainerId: string;
-    payload: object;
+    payload: MaintainerChanges;
     idempotencyKey?: string;
   }): Promise<Maintainer> {
-    return this.api.body('Maintainers', 'updateMaintainer', keyed({ maintainerId }, idempotencyKey), payload);
+    return this.api.body('Maintainers', 'updateMaintainer', {
+      params: keyed({ maintainerId }, idempotencyKey),
+      body: payload,
+    });
   }
 }

@@ -24,6 +24,11 @@ const communicationId = 'commu0000001';
 
 const picture = (name: string) => new File(['png-bytes'], name, { type: 'image/png' });
 
+/** A body the document's types refuse (a null, a field it does not list), to show what the wire makes of it. */
+function beyondTheTypes<Body>(body: Record<string, unknown>): Body {
+  return body as Body;
+}
+
 interface Expected {
   method: string;
   path: string;
@@ -86,14 +91,17 @@ const rows: Row[] = [
   [
     'consumer.updateUser',
     (s) =>
-      s.consumer.updateUser(uid, {
-        name: 'Anna',
-        floor: 3,
-        newsletter: false,
-        address: null,
-        settings: { language: 'it' },
-        avatar: picture('me.png'),
-      }),
+      s.consumer.updateUser(
+        uid,
+        beyondTheTypes({
+          name: 'Anna',
+          floor: 3,
+          newsletter: false,
+          address: null,
+          settings: { language: 'it' },
+          avatar: picture('me.png'),
+        }),
+      ),
     {
       method: 'PUT',
       path: `/v1/users/${uid}`,
@@ -126,7 +134,10 @@ const rows: Row[] = [
   // CondominiumService
   [
     'condominium.createCondominium',
-    (s) => s.condominium.createCondominium({ name: 'Via Roma 1', city: 'Milano', sections: ['A'] }),
+    (s) =>
+      s.condominium.createCondominium(
+        beyondTheTypes({ name: 'Via Roma 1', city: 'Milano', sections: ['A'] }),
+      ),
     {
       method: 'POST',
       path: '/v1/condominiums',

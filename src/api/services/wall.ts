@@ -1,3 +1,4 @@
+import type { OperationBodyOf } from '../operation-types';
 import {
   linkId,
   type Condominium,
@@ -9,38 +10,40 @@ import { keyed, type OperationRunner } from './runner';
 
 /** A condominium record, or its id: the wall holds either. */
 export type CondominiumReference = string | Partial<Condominium>;
+/** A new post: its fields as text, `photo` as a file (a multipart form). */
+export type NewPostBody = OperationBodyOf<'Posts', 'createPost'>;
+export type PostChanges = OperationBodyOf<'Posts', 'updatePost'>;
 
 export class WallService {
   constructor(private readonly api: OperationRunner) {}
 
   retrievePosts(condominiumId: string, search?: string): Promise<Post[]> {
-    return this.api.body('Posts', 'retrievePosts', { condominiumId, search });
+    return this.api.body('Posts', 'retrievePosts', { params: { condominiumId, search } });
   }
 
   retrievePost(condominiumId: string, postId: string): Promise<RetrievePostAnswer> {
-    return this.api.body('Posts', 'retrievePost', { condominiumId, postId });
+    return this.api.body('Posts', 'retrievePost', { params: { condominiumId, postId } });
   }
 
-  /** A multipart form: the post's fields as text, `photo` as a file. */
-  createPost(condominiumId: string, body: object, idempotencyKey?: string): Promise<Post> {
-    return this.api.body('Posts', 'createPost', keyed({ condominiumId }, idempotencyKey), body);
+  createPost(condominiumId: string, body: NewPostBody, idempotencyKey?: string): Promise<Post> {
+    return this.api.body('Posts', 'createPost', { params: keyed({ condominiumId }, idempotencyKey), body });
   }
 
   updatePost(
     condominium: CondominiumReference,
     postId: string,
-    body: object,
+    body: PostChanges,
     idempotencyKey?: string,
   ): Promise<Post> {
     const params = keyed({ condominiumId: linkId(condominium), postId }, idempotencyKey);
-    return this.api.body('Posts', 'updatePost', params, body);
+    return this.api.body('Posts', 'updatePost', { params, body });
   }
 
   deletePost(condominiumId: string, postId: string): Promise<OperationResult> {
-    return this.api.body('Posts', 'deletePost', { condominiumId, postId });
+    return this.api.body('Posts', 'deletePost', { params: { condominiumId, postId } });
   }
 
   deletePhoto(condominiumId: string, postId: string): Promise<Post> {
-    return this.api.body('Posts', 'deletePostPhoto', { condominiumId, postId });
+    return this.api.body('Posts', 'deletePostPhoto', { params: { condominiumId, postId } });
   }
 }

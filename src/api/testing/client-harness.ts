@@ -70,7 +70,6 @@ export function createHarness(
     whenSecretsRestored: () => state.whenSecretsRestored?.() ?? Promise.resolve(),
   };
   const client = createApiClient(hooks, {
-    documentUrl: server.descriptionUrl,
     applicationId: APPLICATION_ID,
     server: { protocol: 'http', host: '127.0.0.1', port: String(server.port) },
     network: { onNetworkConnection: () => network.online, reportReachability: network.reportReachability },

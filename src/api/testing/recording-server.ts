@@ -1,9 +1,8 @@
 /// <reference types="node" />
-// A small HTTP server on 127.0.0.1 for the API layer's tests: serves the real API description, records every
-// request (CORS preflights aside) and answers what the test tells it to.
+// A small HTTP server on 127.0.0.1 for the API layer's tests: records every request (CORS preflights aside)
+// and answers what the test tells it to.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import descriptionText from '../description/norra.v1.json?raw';
 
 export interface FormFile {
   filename: string;
@@ -47,13 +46,10 @@ export interface RecordingServer {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   port: number;
-  descriptionUrl: string;
   requests: RecordedRequest[];
   /** Requests whose path ends with the given text, such as "/login". */
   requestsTo(pathEnd: string): RecordedRequest[];
   respond(responder: Responder): void;
-  /** Keeps the description's answer back until the returned function is called. */
-  holdDescription(): () => void;
   close(): Promise<void>;
 }
 
@@ -139,19 +135,12 @@ export async function startRecordingServer(
 ): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   let respondWith = responder;
-  let descriptionGate: Promise<void> = Promise.resolve();
 
   const server = createServer((request, response) => {
     allowCrossOrigin(response);
     if (request.method === 'OPTIONS') {
       response.statusCode = 204;
       response.end();
-      return;
-    }
-    if (request.url === '/norra.v1.json') {
-      void descriptionGate.then(() =>
-        send(response, { text: descriptionText, headers: { 'Content-Type': 'application/json' } }),
-      );
       return;
     }
     void record(request)
@@ -168,18 +157,10 @@ export async function startRecordingServer(
   return {
     origin,
     port,
-    descriptionUrl: `${origin}/norra.v1.json`,
     requests,
     requestsTo: (pathEnd) => requests.filter((request) => request.rawPath.endsWith(pathEnd)),
     respond: (next) => {
       respondWith = next;
-    },
-    holdDescription: () => {
-      let release: () => void = () => undefined;
-      descriptionGate = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return release;
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

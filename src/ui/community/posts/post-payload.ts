@@ -1,17 +1,11 @@
 import { linkId, type Post } from '@/api/entities';
+import type { NewPostBody } from '@/api/services';
 import { dataUrlToFile } from '@/core/helpers';
 
 /** The rules of a post's text: 3 to 3000 characters. */
 export const POST_BODY_RULES = 'required|min:3|max:3000';
 
-export interface NewPostPayload {
-  'groups[]': string[];
-  body: string;
-  photo: File | null;
-  status: 'visible';
-}
-
-export function newPostPayload(body: string, pictureSrc: string | null): NewPostPayload {
+export function newPostPayload(body: string, pictureSrc: string | null): NewPostBody {
   return {
     'groups[]': [],
     body,

@@ -1,4 +1,5 @@
 import { linkId, type Maintainer } from '@/api/entities';
+import type { MaintainerBody } from '@/api/services';
 
 /** The maintainer as the form edits it: a new one has no `_id`. */
 export type MaintainerDraft = Partial<Maintainer> & {
@@ -36,10 +37,7 @@ export function isMaintainerReadOnly(
 }
 
 /** The body of a new maintainer: it serves the active condominium alone. */
-export function newMaintainerPayload(
-  draft: MaintainerDraft,
-  activeCondominiumId: string,
-): Record<string, unknown> {
+export function newMaintainerPayload(draft: MaintainerDraft, activeCondominiumId: string): MaintainerBody {
   const { name, mobile, landline, email, type } = draft;
   return { name, mobile, landline, email, type, condominiums: [activeCondominiumId] };
 }
