@@ -66,3 +66,11 @@ export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 export function isNotificationType(value: unknown): value is NotificationType {
   return (NOTIFICATION_TYPES as readonly unknown[]).includes(value);
 }
+
+/** A condominium's standing with the service; the server refuses any other. */
+export const CONDOMINIUM_STATUSES = ['pro', 'deleted', 'suspended', 'free', 'pro-hold'] as const;
+export type CondominiumStatus = (typeof CONDOMINIUM_STATUSES)[number];
+
+export function isCondominiumStatus(value: unknown): value is CondominiumStatus {
+  return (CONDOMINIUM_STATUSES as readonly unknown[]).includes(value);
+}
