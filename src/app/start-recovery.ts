@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import type { Router } from 'vue-router';
 import { describeFailure, log } from '@/core/log';
 import type { AppStore } from '@/store';
+import { storeFacades } from '@/store/facades';
 import type { ErrorHandlerState } from './error-handler';
 
 /** Waits for the first navigation and its first render; if either failed, starts clean on Home. */
@@ -22,9 +23,10 @@ export async function settleFirstScreen(
   log(
     `The first screen could not be shown (${cause}): saved copy and secrets erased, starting clean on Home`,
   );
-  await store.dispatch('clearAll');
+  const { root, general } = storeFacades(store);
+  await root.clearAll();
   // Kept by clearAll for a login under way; after a failed start it may be what failed.
-  store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', null);
+  general.mutations.SET_PUSH_NOTIFICATION_ROUTE(null);
   await router.replace({ path: '/', force: true }).catch((reason: unknown) => {
     log(`The clean start on Home failed as well: ${describeFailure(reason)}`);
   });

@@ -28,6 +28,7 @@ import {
   storeKey,
   type AppStore,
 } from '@/store';
+import { storeFacades, type StoreFacades } from '@/store/facades';
 import { setNavigator, type Navigator } from '@/store/navigator';
 import { installErrorHandler } from './error-handler';
 import { globals, installGlobals } from '@/ui/shell/globals';
@@ -53,13 +54,14 @@ export async function startApp(): Promise<Router> {
 
   // The client's hooks read the store and the route lazily: both are created after the client.
   let store: AppStore | null = null;
+  let facades: StoreFacades | null = null;
   let navigator: Navigator | null = null;
   const client = createApiClient({
-    getSessionToken: () => String(store?.getters['consumer/getSessionToken'] ?? ''),
-    getAppLang: () => String(store?.getters['general/getAppLang'] ?? 'it'),
-    getUserCredentials: () => store?.getters['consumer/getUserCredentials'] ?? null,
+    getSessionToken: () => facades?.consumer.getters.getSessionToken ?? '',
+    getAppLang: () => facades?.general.getters.getAppLang ?? 'it',
+    getUserCredentials: () => facades?.consumer.getters.getUserCredentials ?? null,
     startRelogin: (credentials) =>
-      store ? store.dispatch('consumer/loginUser', { credentials, firstLogin: false }) : Promise.resolve(),
+      facades ? facades.consumer.actions.loginUser({ credentials, firstLogin: false }) : Promise.resolve(),
     currentRouteName: () => navigator?.currentRouteName(),
     isPublicRoute: () => isPublicPath(navigator?.currentPath() ?? ''),
     replaceRouteToLogin: () => void navigator?.replace({ name: 'Login' }),
@@ -69,6 +71,8 @@ export async function startApp(): Promise<Router> {
 
   const appStore = createAppStore({ persist: true, endSessionRequests: () => client.endSession() });
   store = appStore;
+  facades = storeFacades(appStore);
+  const { alert, general } = facades;
   app.use(appStore, storeKey);
   // The guard and the back button ask the same exit dialog.
   const exitDialog = createExitDialog();
@@ -78,7 +82,7 @@ export async function startApp(): Promise<Router> {
   // Decrypting the secrets takes a while: the wall shows its saved posts meanwhile, its calls wait for them.
   const isWallStart = router.options.history.location === WALL_PATH;
   await (isWallStart ? restoreAppStoreWithoutSecrets(appStore) : restoreAppStore(appStore));
-  const errors = installErrorHandler(app, { showGeneralAlert: () => appStore.commit('alert/SET_ALERT', {}) });
+  const errors = installErrorHandler(app, { showGeneralAlert: () => alert.mutations.SET_ALERT({}) });
 
   installAnalytics(router);
   installDeviceEvents(router, appStore, exitDialog);
@@ -90,7 +94,7 @@ export async function startApp(): Promise<Router> {
 
   // The catalog is prepared with "it" as language and fallback when its module loads; another stored
   // language is loaded before the first screen, which would otherwise show Italian for a moment.
-  const appLang = String(appStore.getters['general/getAppLang'] ?? 'it');
+  const appLang = general.getters.getAppLang;
   if (isCatalogLanguage(appLang)) await loadLanguage(appLang);
   globals.validateLocale = appLang;
   // The kit's own captions (the exit question's "Cancel") follow the stored language from the first screen on,

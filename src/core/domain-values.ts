@@ -49,3 +49,28 @@ export const WEEK_DAYS = [
   'sunday',
 ] as const;
 export type WeekDay = (typeof WEEK_DAYS)[number];
+
+/** The kinds of notification the server keeps; it refuses any other in a notification's body. */
+export const NOTIFICATION_TYPES = [
+  'user',
+  'wall',
+  'issue',
+  'issueComment',
+  'reminder',
+  'services',
+  'chat',
+  'communication',
+] as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+
+export function isNotificationType(value: unknown): value is NotificationType {
+  return (NOTIFICATION_TYPES as readonly unknown[]).includes(value);
+}
+
+/** A condominium's standing with the service; the server refuses any other. */
+export const CONDOMINIUM_STATUSES = ['pro', 'deleted', 'suspended', 'free', 'pro-hold'] as const;
+export type CondominiumStatus = (typeof CONDOMINIUM_STATUSES)[number];
+
+export function isCondominiumStatus(value: unknown): value is CondominiumStatus {
+  return (CONDOMINIUM_STATUSES as readonly unknown[]).includes(value);
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint, loadOneByOneWhenIdle } from './idle';
+import { afterNextPaint, loadOneByOneWhenIdle } from './idle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -30,12 +30,12 @@ describe('loads when idle', () => {
   });
 });
 
-describe('work after the first paint', () => {
+describe('work after the next paint', () => {
   it('waits for the coming frame, then for the task after it', async () => {
     const frames: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
     const task = vi.fn();
-    afterFirstPaint(task);
+    afterNextPaint(task);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(task).not.toHaveBeenCalled();
     frames[0]?.();

@@ -1,8 +1,8 @@
 /**
- * Runs the task once the coming frame has been painted: a frame callback runs just before the paint, and a
- * task queued from it runs after.
+ * Runs the task once the next frame has been painted: a frame callback runs just before the paint, and a
+ * task queued from it runs after. Called before the first screen shows, that paint is the first one.
  */
-export function afterFirstPaint(task: () => void): void {
+export function afterNextPaint(task: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
     setTimeout(task, 0);
     return;

@@ -2,6 +2,7 @@ import type { Router } from 'vue-router';
 import { setLanguage } from '@/core/catalog';
 import { logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
+import { storeFacades } from '@/store/facades';
 import type { ExitDialog } from './exit-dialog';
 import { setKitLanguage } from './kit-language';
 import { PUBLIC_PATH } from './route-names';
@@ -16,7 +17,7 @@ export interface AppEventSource {
 
 /** Back in the foreground: the language may have been changed while the app was away. */
 export function onForeground(store: AppStore): void {
-  const appLang: string = store.getters['general/getAppLang'];
+  const appLang = storeFacades(store).general.getters.getAppLang;
   void setLanguage(appLang);
   setKitLanguage(appLang);
 }

@@ -1,13 +1,21 @@
 import type { RouteLocationNormalized, RouteLocationRaw, RouteMeta, Router } from 'vue-router';
 import { setLanguage } from '@/core/catalog';
 import { logFailure } from '@/core/log';
+import type { RouteName } from '@/core/route-names';
 import type { AppStore } from '@/store';
+import { storeFacades } from '@/store/facades';
 import { appNavigationsOf } from './app-navigations';
 import type { ExitDialog } from './exit-dialog';
 import { pathParamsOf, routeLocation, tableNameOf } from './names';
 
 /** Leaving the wall for one of these asks whether to close the app. */
-const EXIT_TARGETS = new Set(['Home', 'Login', 'Registration', 'TelephoneConfirmation', 'Recovery']);
+const EXIT_TARGETS: ReadonlySet<RouteName> = new Set([
+  'Home',
+  'Login',
+  'Registration',
+  'TelephoneConfirmation',
+  'Recovery',
+]);
 
 export interface GuardDependencies {
   store: AppStore;
@@ -45,15 +53,18 @@ function pageNotFound(route: RouteLocationNormalized): RouteLocationRaw {
  */
 export function installGuard(router: Router, { store, exitDialog, closeApp }: GuardDependencies): () => void {
   const appNavigations = appNavigationsOf(router);
+  const { alert, general, consumer } = storeFacades(store);
 
   return router.beforeEach(async (to, from) => {
     // A new navigation overtakes the one that waits for the exit question.
     exitDialog.dismiss();
-    store.commit('alert/RESET');
+    alert.mutations.RESET();
     // Waits only when the language's texts have not loaded yet, so no screen shows in the other language.
-    await setLanguage(store.getters['general/getAppLang']);
+    await setLanguage(general.getters.getAppLang);
 
-    const leavesWallForPublic = tableNameOf(from) === 'wall' && EXIT_TARGETS.has(tableNameOf(to) ?? '');
+    const toName = tableNameOf(to);
+    const leavesWallForPublic =
+      tableNameOf(from) === 'wall' && toName !== undefined && EXIT_TARGETS.has(toName);
     if (leavesWallForPublic && !appNavigations.includes(to.fullPath)) {
       if (await exitDialog.ask()) {
         await closeApp().catch((failure: unknown) => logFailure('Closing the app', failure));
@@ -61,10 +72,9 @@ export function installGuard(router: Router, { store, exitDialog, closeApp }: Gu
       return false;
     }
 
-    store.commit('general/SET_FOOTER_ADD_FUNCTION', footerAddAction(router, to));
+    general.mutations.SET_FOOTER_ADD_FUNCTION(footerAddAction(router, to));
 
-    if (ownMeta(to).requiresAuth === true && store.getters['consumer/isLoggedIn'] !== true)
-      return pageNotFound(to);
+    if (ownMeta(to).requiresAuth === true && !consumer.getters.isLoggedIn) return pageNotFound(to);
     return true;
   });
 }

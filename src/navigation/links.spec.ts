@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { RegistrationStep } from '@/core/constants';
+import type { RouteName } from '@/core/route-names';
 import { createAppStore, type AppStore } from '@/store';
 import type { Navigator } from '@/store/navigator';
 import { handleAppLink, openConfirmLink, openInvitedLink, openRecoveryLink, readAppLink } from './links';
@@ -90,7 +91,7 @@ describe('links that open the app', () => {
   });
 });
 
-function fakeNavigator(routeName: string): Navigator & { push: ReturnType<typeof vi.fn> } {
+function fakeNavigator(routeName: RouteName): Navigator & { push: ReturnType<typeof vi.fn> } {
   return {
     push: vi.fn(() => Promise.resolve()),
     replace: vi.fn(() => Promise.resolve()),

@@ -3,6 +3,7 @@ import { isLinkToken } from '@/core/ids';
 import { log, logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
 import type { AlertPayload } from '@/store/alert';
+import { storeFacades } from '@/store/facades';
 import type { Navigator } from '@/store/navigator';
 
 export interface LinkContext {
@@ -68,7 +69,7 @@ export function readAppLink(address: unknown, origins: LinkOrigins): AppLink {
 }
 
 export async function openRecoveryLink({ store, navigator }: LinkContext, token: string): Promise<void> {
-  store.commit('consumer/SET_RESET_PASSWORD_TOKED', token);
+  storeFacades(store).consumer.mutations.SET_RESET_PASSWORD_TOKED(token);
   if (navigator.currentRouteName() !== 'Recovery')
     await navigator.push({ name: 'Recovery', params: { token } });
 }
@@ -79,19 +80,18 @@ const incompleteRegistrationAlert: AlertPayload = {
 };
 
 export async function openConfirmLink({ store, navigator }: LinkContext, token: string): Promise<void> {
-  if (store.getters['consumer/getRegistrationType'] !== 'default')
-    store.commit('consumer/RESET_REGISTRATION');
-  store.commit('consumer/SET_EMAIL_CONFIRMATION_TOKED', token);
+  const { consumer, alert } = storeFacades(store);
+  if (consumer.getters.getRegistrationType !== 'default') consumer.mutations.RESET_REGISTRATION();
+  consumer.mutations.SET_EMAIL_CONFIRMATION_TOKED(token);
   // Read after the reset, which clears it.
-  const notVerified = store.getters['consumer/notVerified'] === true;
-  if (notVerified) store.commit('consumer/SET_REGISTRATION_TYPE', 'invalid-email');
+  const notVerified = consumer.getters.notVerified;
+  if (notVerified) consumer.mutations.SET_REGISTRATION_TYPE('invalid-email');
 
-  const lastStep: number = store.getters['consumer/getLastStep'];
+  const lastStep = consumer.getters.getLastStep;
   const isIncomplete = lastStep < RegistrationStep.CONFIRM_EMAIL && !notVerified;
-  if (isIncomplete) store.commit('consumer/SET_ACTIVE_STEP', lastStep);
+  if (isIncomplete) consumer.mutations.SET_ACTIVE_STEP(lastStep);
   else
-    store.commit(
-      'consumer/SET_ACTIVE_STEP',
+    consumer.mutations.SET_ACTIVE_STEP(
       notVerified ? RegistrationStep.CONDOMINIUM : RegistrationStep.PASSWORD,
     );
 
@@ -101,18 +101,18 @@ export async function openConfirmLink({ store, navigator }: LinkContext, token: 
       .catch((failure: unknown) => logFailure('Opening the registration', failure));
   }
   // Raised once the wizard is open: every navigation closes the alert.
-  if (isIncomplete) store.commit('alert/SET_ALERT', incompleteRegistrationAlert);
+  if (isIncomplete) alert.mutations.SET_ALERT(incompleteRegistrationAlert);
 }
 
 export async function openInvitedLink({ store, navigator }: LinkContext, token: string): Promise<void> {
-  if (store.getters['consumer/getRegistrationType'] !== 'invited')
-    store.commit('consumer/RESET_REGISTRATION');
-  const notVerified = store.getters['consumer/notVerified'] === true;
-  store.commit('consumer/SET_EMAIL_CONFIRMATION_TOKED', token);
-  store.commit('consumer/SET_REGISTRATION_TYPE', notVerified ? 'invalid-email-invited' : 'invited');
-  store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.CONSUMER_WITHOUT_EMAIL);
-  if (store.getters['consumer/getLastStep'] < RegistrationStep.CONSUMER_WITHOUT_EMAIL) {
-    store.commit('consumer/SET_LAST_STEP', RegistrationStep.CONSUMER_WITHOUT_EMAIL);
+  const { consumer } = storeFacades(store);
+  if (consumer.getters.getRegistrationType !== 'invited') consumer.mutations.RESET_REGISTRATION();
+  const notVerified = consumer.getters.notVerified;
+  consumer.mutations.SET_EMAIL_CONFIRMATION_TOKED(token);
+  consumer.mutations.SET_REGISTRATION_TYPE(notVerified ? 'invalid-email-invited' : 'invited');
+  consumer.mutations.SET_ACTIVE_STEP(RegistrationStep.CONSUMER_WITHOUT_EMAIL);
+  if (consumer.getters.getLastStep < RegistrationStep.CONSUMER_WITHOUT_EMAIL) {
+    consumer.mutations.SET_LAST_STEP(RegistrationStep.CONSUMER_WITHOUT_EMAIL);
   }
   if (navigator.currentRouteName() !== 'Registration') await navigator.push({ name: 'Registration' });
 }
@@ -133,7 +133,7 @@ export async function handleAppLink(
       case 'invited':
         return await openInvitedLink(context, link.token);
       case 'confirm-email':
-        context.store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.EMAIL_OTP);
+        storeFacades(context.store).consumer.mutations.SET_ACTIVE_STEP(RegistrationStep.EMAIL_OTP);
         return await context.navigator.replace({ name: 'Registration' });
       case 'none':
         log(`Link ignored: ${link.reason}`);

@@ -266,6 +266,17 @@ describe('a tapped notification', () => {
     });
   });
 
+  it('of a kind the server does not keep is marked read without its kind, which the server would refuse', async () => {
+    const app = await startedApp();
+    await tapAndArrive(app, { _id: NOTIFICATION_ID, title: 'T', type: 'post', click_action: `chat/${CH}` });
+    expect(updateNotification).toHaveBeenCalledWith(NOTIFICATION_ID, {
+      title: 'T',
+      body: undefined,
+      type: undefined,
+      status: 'read',
+    });
+  });
+
   it.each([
     ['an unknown kind', 'poll/x'],
     ['an outside address', 'https://evil.example/'],

@@ -1,7 +1,9 @@
 import type { DeviceRegistration } from '@/api/entities';
+import { isNotificationType } from '@/core/domain-values';
 import { isEntityId } from '@/core/ids';
 import { log, logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
+import { storeFacades } from '@/store/facades';
 import type { NavTarget, Navigator } from '@/store/navigator';
 import { parseClickAction, type ClickAction } from './click-action';
 import { WALL_PATH } from './route-names';
@@ -107,6 +109,7 @@ const LOGIN_ACTION = 'consumer/loginUser';
 
 export function createPushNotifications(dependencies: PushDependencies): PushNotifications {
   const { store, navigator, push } = dependencies;
+  const { consumer, general, notification } = storeFacades(store);
   // Installed once per session: every login starts the set-up, background re-logins included.
   let listenersInstalled = false;
   let loginsUnderWay = 0;
@@ -124,29 +127,29 @@ export function createPushNotifications(dependencies: PushDependencies): PushNot
     },
   });
 
-  const isSessionActive = () => store.getters['consumer/isLoggedIn'] === true && loginsUnderWay === 0;
-  const hasSession = () => store.getters['consumer/isLoggedIn'] === true || loginsUnderWay > 0;
+  const isSessionActive = () => consumer.getters.isLoggedIn && loginsUnderWay === 0;
+  const hasSession = () => consumer.getters.isLoggedIn || loginsUnderWay > 0;
 
   async function registration(token: string): Promise<void> {
-    if (store.getters['general/getPushNotificationsToken'] === token) return;
+    if (general.getters.getPushNotificationsToken === token) return;
     const deviceId = await dependencies.deviceId();
     await dependencies.registerDevice({ token, deviceId });
     // Kept only once the server has it, so a failed registration is tried again at the next login.
-    store.commit('general/SET_PUSH_NOTIFICATIONS_TOKEN', token);
+    general.mutations.SET_PUSH_NOTIFICATIONS_TOKEN(token);
   }
 
   async function received(): Promise<void> {
-    await store.dispatch('notification/retrieveNotifications');
-    await dependencies.setBadge(store.getters['notification/totalNotificationNum']);
+    await notification.actions.retrieveNotifications();
+    await dependencies.setBadge(notification.getters.totalNotificationNum);
   }
 
   async function openDestination(destination: NavTarget): Promise<void> {
     if (isSessionActive()) {
-      store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', null);
+      general.mutations.SET_PUSH_NOTIFICATION_ROUTE(null);
       await navigator.replace(destination);
     } else {
       // No session yet, or a login under way (the app was started by the tap): that login goes there.
-      store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', destination);
+      general.mutations.SET_PUSH_NOTIFICATION_ROUTE(destination);
     }
   }
 
@@ -155,11 +158,10 @@ export function createPushNotifications(dependencies: PushDependencies): PushNot
     if (action === null) {
       log('Push notification tapped: its destination is not one the app knows');
     } else {
-      const activeCondominium = store.getters['consumer/getActiveCondominium'] as { _id?: string } | null;
-      if (action.reference !== activeCondominium?._id) {
-        store.commit('consumer/SET_ACTIVE_CONDOMINIUM_WITH_ID', action.reference);
+      if (action.reference !== consumer.getters.getActiveCondominium?._id) {
+        consumer.mutations.SET_ACTIVE_CONDOMINIUM_WITH_ID(action.reference);
       }
-      const userType = (store.getters['consumer/getConsumerAccountInfo'] as { type?: unknown }).type;
+      const userType = consumer.getters.getConsumerAccountInfo.type;
       await openDestination(pushDestination(action, data.type, userType));
     }
     if (!hasSession()) return;
@@ -167,9 +169,11 @@ export function createPushNotifications(dependencies: PushDependencies): PushNot
       log('Push notification tapped: it has no valid id to mark read');
       return;
     }
-    await store.dispatch('notification/updateNotification', {
+    // A kind the server does not keep would make it refuse the whole change, so it is left out.
+    const type = isNotificationType(data.type) ? data.type : undefined;
+    await notification.actions.updateNotification({
       notificationId: data._id,
-      payload: { title: data.title, body: data.body, type: data.type, status: 'read' },
+      payload: { title: data.title, body: data.body, type, status: 'read' },
     });
   }
 
@@ -221,7 +225,7 @@ export function createPushNotifications(dependencies: PushDependencies): PushNot
 
   async function stopPushNotifications({ pushToken, sessionToken }: PushStopTokens): Promise<void> {
     // The destination of an earlier tap belongs to the session that ends.
-    store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', null);
+    general.mutations.SET_PUSH_NOTIFICATION_ROUTE(null);
     try {
       if (listenersInstalled) {
         listenersInstalled = false;

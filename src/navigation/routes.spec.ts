@@ -154,7 +154,9 @@ describe('names lead to the first route that carries them', () => {
 
   it('a name from the store that the table lacks fails the navigation', async () => {
     const { router } = await createTestApp('/wall');
-    await expect(createNavigator(router).push({ name: 'Wall' })).rejects.toThrow('No route is named "Wall"');
+    await expect(createNavigator(router).push({ name: 'Wall' as RouteName })).rejects.toThrow(
+      'No route is named "Wall"',
+    );
     expect(router.currentRoute.value.path).toBe('/wall');
   });
 

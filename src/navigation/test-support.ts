@@ -2,7 +2,9 @@
 import { vi, type Mock } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { installAnalytics, type AnalyticsAdapter } from '@/platform';
+import type { User } from '@/api/entities';
 import { createAppStore, type AppStore } from '@/store';
+import { storeFacades } from '@/store/facades';
 import type { ExitDialog } from './exit-dialog';
 import {
   createAppRouter,
@@ -139,11 +141,9 @@ export async function createTestApp(startPath = '/'): Promise<TestApp> {
   return { store, router, platform, exitDialog, pageViews, registerDevice, disableDevice };
 }
 
-export function logIn(
-  store: AppStore,
-  user: Record<string, unknown> = { _id: 'user00000001', type: 'consumer' },
-) {
-  store.commit('consumer/SET_SESSION_TOKEN', 'session-token');
-  store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', user);
-  store.commit('consumer/SET_IS_LOGGED_IN', true);
+export function logIn(store: AppStore, user: Partial<User> = { _id: 'user00000001', type: 'consumer' }) {
+  const { consumer } = storeFacades(store);
+  consumer.mutations.SET_SESSION_TOKEN('session-token');
+  consumer.mutations.SET_CONSUMER_ACCOUNT_INFO(user);
+  consumer.mutations.SET_IS_LOGGED_IN(true);
 }

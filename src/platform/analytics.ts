@@ -1,4 +1,4 @@
-import { afterFirstPaint } from '@/core/idle';
+import { afterNextPaint } from '@/core/idle';
 import { settings } from '@/core/config/settings';
 import { log } from '@/core/log';
 
@@ -75,7 +75,7 @@ export function installAnalytics(router: NavigationHooks, analytics?: AnalyticsA
   let adapter: AnalyticsAdapter | null = analytics ?? null;
   const waiting: string[] = [];
   if (adapter === null) {
-    afterFirstPaint(() => {
+    afterNextPaint(() => {
       const created = createAnalytics(settings.analyticsId);
       adapter = created;
       for (const path of waiting.splice(0)) created.pageView(path);

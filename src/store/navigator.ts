@@ -1,10 +1,12 @@
+import type { RouteName } from '@/core/route-names';
+
 /**
  * The store's view of the router. Start-up hands the store an implementation over vue-router, so that
  * actions can navigate without the store importing the navigation layer.
  */
 export interface NavTarget {
-  /** A route name exactly as the route table names it ("Login", "wall", "RegistrationWarning"...). */
-  name?: string;
+  /** A route name of the route table ("Login", "wall", "RegistrationWarning"...). */
+  name?: RouteName;
   path?: string;
   params?: Record<string, string>;
   query?: Record<string, string>;
@@ -14,7 +16,7 @@ export interface NavTarget {
 export interface Navigator {
   push(target: NavTarget): Promise<void>;
   replace(target: NavTarget): Promise<void>;
-  currentRouteName(): string | undefined;
+  currentRouteName(): RouteName | undefined;
   currentPath(): string;
 }
 

@@ -3,6 +3,7 @@
 import { vi, type Mock } from 'vitest';
 import { installServices, type Services } from '@/api/services';
 import { unansweredFailure as unansweredApiFailure, type ApiFailure } from '@/api/failure';
+import type { RouteName } from '@/core/route-names';
 import { setNavigator, type Navigator } from './navigator';
 import type { SecretStore } from './persistence';
 
@@ -18,7 +19,7 @@ export interface FakeNavigator extends Navigator {
   replace: Mock<Navigator['replace']>;
 }
 
-export function installFakeNavigator(routeName = 'Home', path = '/'): FakeNavigator {
+export function installFakeNavigator(routeName: RouteName = 'Home', path = '/'): FakeNavigator {
   const navigator: FakeNavigator = {
     push: vi.fn<Navigator['push']>(() => Promise.resolve()),
     replace: vi.fn<Navigator['replace']>(() => Promise.resolve()),

@@ -10,9 +10,12 @@ import { useForm } from '@/core/validation/forms';
 import { i18n, setLanguage } from '@/core/catalog';
 import { registerValidationRules } from '@/core/validation';
 import { createRouteTable } from '@/navigation/routes';
-import type { RouteName } from '@/navigation/route-names';
+import type { User } from '@/api/entities';
+import type { RouteName } from '@/core/route-names';
 import { createTestApp, logIn } from '@/navigation/test-support';
 import { storeKey, type AppStore } from '@/store';
+import type { MemberCondominium } from '@/store/consumer';
+import { storeFacades } from '@/store/facades';
 
 enableAutoUnmount(afterEach);
 registerValidationRules();
@@ -24,7 +27,7 @@ export const proCondominium = {
   streetNumber: '12',
   city: 'Milano',
   status: 'pro',
-};
+} satisfies MemberCondominium;
 export const freeCondominium = {
   _id: 'condo0000002',
   name: 'Betulla',
@@ -32,30 +35,30 @@ export const freeCondominium = {
   streetNumber: '5',
   city: 'Torino',
   status: 'free',
-};
+} satisfies MemberCondominium;
 
 export const anna = {
   _id: 'user00000001',
   type: 'consumer',
   role: 'owner',
   profile: { name: 'Anna', surname: 'Rossi' },
-};
+} satisfies Partial<User>;
 export const marco = {
   _id: 'user00000002',
   type: 'consumer',
   role: 'tenant',
   profile: { name: 'Marco', surname: 'Bianchi' },
-};
+} satisfies Partial<User>;
 export const administrator = {
   _id: 'user00000004',
   type: 'administrator',
   profile: { name: 'Paolo', surname: 'Ferri' },
-};
+} satisfies Partial<User>;
 export const maintainerUser = {
   _id: 'user00000005',
   type: 'maintainer',
   profile: { name: 'Luca', surname: 'Neri' },
-};
+} satisfies Partial<User>;
 
 /** What a screen may need besides its props: the store and the router. */
 export interface ScreenContext {
@@ -105,11 +108,12 @@ export function inForm(field: Component, fieldProps: () => Record<string, unknow
 /** Logs `anna` in as the account, with `proCondominium` active unless told otherwise. */
 export function signIn(
   store: AppStore,
-  account: object = anna,
-  active: object | null = proCondominium,
+  account: Partial<User> = anna,
+  active: Partial<MemberCondominium> | null = proCondominium,
 ): void {
-  store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', account);
-  if (active !== null) store.commit('consumer/SET_ACTIVE_CONDOMINIUM', active);
+  const { consumer } = storeFacades(store);
+  consumer.mutations.SET_CONSUMER_ACCOUNT_INFO(account);
+  if (active !== null) consumer.mutations.SET_ACTIVE_CONDOMINIUM(active);
 }
 
 /** The app's route table in memory, without its guard, at `path`. */
@@ -155,17 +159,18 @@ export type ServiceApp = {
 /** The app's store and router at `path`, with `account` logged in and `active` as the active condominium. */
 export async function openApp(
   path: string,
-  account: Record<string, unknown> = anna,
-  active: object | null = proCondominium,
-  condominiums: object[] = [proCondominium],
+  account: Partial<User> = anna,
+  active: Partial<MemberCondominium> | null = proCondominium,
+  condominiums: MemberCondominium[] = [proCondominium],
 ): Promise<ServiceApp> {
   const { store, router } = await createTestApp(path);
+  const { consumer, general } = storeFacades(store);
   // Every navigation applies the stored language.
-  store.commit('general/SET_APP_LANG', 'en-us');
+  general.mutations.SET_APP_LANG('en-us');
   setLanguage('en-us');
   logIn(store, account);
-  store.commit('consumer/SET_CONDOMINIUMS', condominiums);
-  store.commit('consumer/SET_ACTIVE_CONDOMINIUM', active);
+  consumer.mutations.SET_CONDOMINIUMS(condominiums);
+  consumer.mutations.SET_ACTIVE_CONDOMINIUM(active);
   return { store, router };
 }
 
@@ -185,8 +190,7 @@ export async function press(name: string): Promise<void> {
 
 /** Presses a button of the alert dialog, as its caption key names it. */
 export async function pressAlertButton(store: AppStore, label: string): Promise<void> {
-  const buttons = store.getters['alert/getButtons'] as { label: string; action: () => void }[];
-  const button = buttons.find((candidate) => candidate.label === label);
+  const button = storeFacades(store).alert.getters.getButtons.find((candidate) => candidate.label === label);
   if (!button) throw new Error(`The alert has no button "${label}"`);
   button.action();
   await flushPromises();

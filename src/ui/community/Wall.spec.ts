@@ -77,7 +77,7 @@ describe('loading the wall', () => {
   });
 
   it('loads once when the user switches the condominium', async () => {
-    const betulla = { _id: 'condo0000002', name: 'Betulla', status: 'free' };
+    const betulla = { _id: 'condo0000002', name: 'Betulla', status: 'free' as const };
     signIn(store, { ...anna, condominiums: [{ condominiumId: proCondominium }, { condominiumId: betulla }] });
     await mountWall();
     wallService.retrievePosts!.mockClear();

@@ -1,5 +1,6 @@
 import { logFailure } from '@/core/log';
 import type { AppStore } from '@/store';
+import { storeFacades } from '@/store/facades';
 import { withLoading } from './withLoading';
 
 export interface ConfirmedAction {
@@ -21,6 +22,7 @@ export interface ConfirmedAction {
  * error alert, so that it is not taken for a success.
  */
 export function confirmAction(store: AppStore, action: ConfirmedAction): void {
+  const { alert } = storeFacades(store);
   async function confirm(): Promise<void> {
     let succeeded = false;
     try {
@@ -29,17 +31,17 @@ export function confirmAction(store: AppStore, action: ConfirmedAction): void {
     } catch (failure) {
       logFailure(action.context, failure);
     }
-    store.commit('alert/RESET');
+    alert.mutations.RESET();
     if (succeeded) action.onSuccess?.();
-    else store.commit('alert/SET_ALERT', {});
+    else alert.mutations.SET_ALERT({});
   }
 
-  store.commit('alert/SET_ALERT', {
+  alert.mutations.SET_ALERT({
     type: 'error',
     titleText: action.titleText,
     messageText: action.messageText,
     buttons: [
-      { label: 'button.cancel', outlined: true, action: () => store.commit('alert/RESET') },
+      { label: 'button.cancel', outlined: true, action: () => alert.mutations.RESET() },
       { label: action.confirmLabel, color: 'negative', action: () => confirm() },
     ],
   });

@@ -2,6 +2,7 @@
 // again just before, and what this screen changed is laid onto it as it is now (works with any server).
 import { threeWayMerge, type MergeChoice } from '@/core/three-way-merge';
 import type { AppStore } from '@/store';
+import { storeFacades } from '@/store/facades';
 import { whileAsking } from './withLoading';
 
 /** A record's fields as a screen saves them, with the record's `updatedAt` when it has one. */
@@ -20,6 +21,7 @@ export class SaveDeclined extends Error {
 
 /** Asks in the alert dialog which side wins the fields changed on both; null when closed unanswered. */
 export function askWhichWins(store: AppStore): Promise<MergeChoice | null> {
+  const { alert } = storeFacades(store);
   return new Promise((resolve) => {
     let stopWatching: () => void = () => undefined;
     let isSettled = false;
@@ -27,10 +29,10 @@ export function askWhichWins(store: AppStore): Promise<MergeChoice | null> {
       if (isSettled) return;
       isSettled = true;
       stopWatching();
-      store.commit('alert/RESET');
+      alert.mutations.RESET();
       resolve(choice);
     };
-    store.commit('alert/SET_ALERT', {
+    alert.mutations.SET_ALERT({
       type: 'warning',
       titleText: 'connection.changedElsewhereTitle',
       messageText: 'connection.changedElsewhereMsg',
@@ -41,7 +43,7 @@ export function askWhichWins(store: AppStore): Promise<MergeChoice | null> {
     });
     // A tap outside, the back button or a navigation closes it: that answers nothing.
     stopWatching = store.watch(
-      (_state, getters) => getters['alert/isActive'] as boolean,
+      () => alert.getters.isActive,
       (isActive) => {
         if (!isActive) settle(null);
       },

@@ -1,7 +1,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, watch } from 'vue';
 import { logFailure } from '@/core/log';
 import { readDraft, removeDraft, writeDraft, type StoredDraft } from '@/platform/draftStorage';
-import { useStore } from '@/store';
+import { useConsumer } from '@/store/facades';
 
 export type DraftContent = StoredDraft;
 
@@ -38,11 +38,10 @@ export function draftKey(userId: string, kind: DraftKind, targetId: string): str
 
 /** Keeps what the screen's user is writing until it is sent or discarded, and restores it on opening. */
 export function useDraft(options: DraftOptions): Draft {
-  const store = useStore();
-  const key = computed(() => {
-    const user = store.getters['consumer/getConsumerAccountInfo'] as { _id?: unknown } | null;
-    return draftKey(typeof user?._id === 'string' ? user._id : '', options.kind, options.targetId());
-  });
+  const consumer = useConsumer();
+  const key = computed(() =>
+    draftKey(consumer.getters.getConsumerAccountInfo._id ?? '', options.kind, options.targetId()),
+  );
   let pending: ReturnType<typeof setTimeout> | null = null;
   let isRestoring = true;
   // The key of the last edit: a send may change the target (a new chat gets its id) before it is discarded.

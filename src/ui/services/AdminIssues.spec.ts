@@ -16,7 +16,7 @@ import {
   anna,
 } from '@/ui/test-support';
 
-const second = { _id: 'condo0000003', name: 'Cedro', status: 'pro' };
+const second = { _id: 'condo0000003', name: 'Cedro', status: 'pro' as const };
 
 const issue = (
   id: string,

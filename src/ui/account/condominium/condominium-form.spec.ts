@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlaceInfo } from '@/ui/components/place-info';
 import {
   blankCondominium,
+  condominiumBody,
   condominiumSaver,
   editableCopy,
   isNameReadOnly,
@@ -72,6 +73,21 @@ describe('name of the condominium', () => {
     ['new, without owner', {}, false],
   ])('is read only when %s: %s', (_case, fields, expected) => {
     expect(isNameReadOnly({ ...blankCondominium(), ...fields }, me)).toBe(expected);
+  });
+});
+
+describe('the body of a save', () => {
+  it.each([
+    ['a status the server keeps goes as it is', 'pro', { status: 'pro' }],
+    ['a record read without a status sends none, which the server would refuse', '', {}],
+  ])('%s', (_case, status, expected) => {
+    const body = condominiumBody({
+      ...blankCondominium(),
+      _id: 'condo0000001',
+      status,
+      ownerId: { _id: me },
+    });
+    expect(body).toEqual({ ...blankCondominium(), _id: 'condo0000001', status: undefined, ...expected });
   });
 });
 

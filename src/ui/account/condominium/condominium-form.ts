@@ -1,5 +1,8 @@
 import { linkId } from '@/api/entities';
+import { isCondominiumStatus } from '@/core/domain-values';
 import type { AppStore } from '@/store';
+import type { MemberCondominium } from '@/store/consumer';
+import { storeFacades } from '@/store/facades';
 import type { PlaceInfo } from '@/ui/components/place-info';
 
 /** The record the condominium form edits: a copy, so that nothing in the store changes before the save. */
@@ -118,26 +121,40 @@ export function isNameReadOnly(record: CondominiumRecord, userId: string): boole
 }
 
 /**
+ * The record as the server takes it: the owner is the server's to keep, and a status that it does not know
+ * (a record read without one) is left out rather than refused.
+ */
+export function condominiumBody(record: CondominiumRecord): Partial<MemberCondominium> {
+  const { ownerId: _owner, status, ...fields } = record;
+  return isCondominiumStatus(status) ? { ...fields, status } : fields;
+}
+
+/**
  * The save of one form. The creation happens at most once: when it succeeded and the reload of the user did
  * not, another press only repeats the reload, so the server never gets the same condominium twice.
  */
-export function condominiumSaver(store: Pick<AppStore, 'dispatch'>, kind: CondominiumFormKind) {
+export function condominiumSaver(store: AppStore, kind: CondominiumFormKind) {
+  const { consumer } = storeFacades(store);
   let isCreated = false;
   return async function save(record: CondominiumRecord, userId: string): Promise<void> {
     if (kind === 'new') {
       if (!isCreated) {
-        await store.dispatch('consumer/createCondominium', record);
+        await consumer.actions.createCondominium(condominiumBody(record));
         isCreated = true;
       }
     } else if (isOwnedBy(record, userId)) {
-      await store.dispatch('consumer/updateCondominium', record);
+      await consumer.actions.updateCondominium({
+        ...condominiumBody(record),
+        _id: record._id ?? '',
+        role: record.role,
+      });
     } else {
-      await store.dispatch('consumer/updateUserCondominium', {
+      await consumer.actions.updateUserCondominium({
         condominiumId: record._id ?? '',
         role: record.role,
         userId,
       });
     }
-    await store.dispatch('consumer/retrieveUser', userId);
+    await consumer.actions.retrieveUser(userId);
   };
 }

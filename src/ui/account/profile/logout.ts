@@ -1,6 +1,7 @@
 import { logFailure } from '@/core/log';
 import type { PushStopTokens } from '@/navigation';
 import type { AppStore } from '@/store';
+import { storeFacades } from '@/store/facades';
 
 export interface LogoutSteps {
   /** The push stop of the navigation layer; it is started, never awaited. */
@@ -14,9 +15,10 @@ export interface LogoutSteps {
  * no more of its pushes. Nothing that fails on the way keeps the user logged in.
  */
 export async function logout(store: AppStore, steps: LogoutSteps): Promise<void> {
+  const { consumer, general, root } = storeFacades(store);
   const tokens: PushStopTokens = {
-    pushToken: store.getters['general/getPushNotificationsToken'] as string | null,
-    sessionToken: store.getters['consumer/getSessionToken'] as string,
+    pushToken: general.getters.getPushNotificationsToken,
+    sessionToken: consumer.getters.getSessionToken,
   };
   try {
     steps
@@ -26,11 +28,11 @@ export async function logout(store: AppStore, steps: LogoutSteps): Promise<void>
     logFailure('Stopping the push notifications', failure);
   }
 
-  store.commit('consumer/SET_IS_LOGGED_IN', false);
-  store.commit('consumer/SET_SESSION_TOKEN', '');
-  store.commit('consumer/SET_CREDENTIALS', {});
+  consumer.mutations.SET_IS_LOGGED_IN(false);
+  consumer.mutations.SET_SESSION_TOKEN('');
+  consumer.mutations.SET_CREDENTIALS({});
   try {
-    await store.dispatch('clearAll');
+    await root.clearAll();
   } catch (failure) {
     logFailure('Clearing the store at logout', failure);
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { networkMonitor } from '@/api/network-monitor';
 import { setLanguage } from '@/core/catalog';
+import type { RouteName } from '@/core/route-names';
 import { createAppStore, type AppStore } from '@/store';
 import { installFakeServices } from '@/store/test-support';
 import App from '@/App.vue';
@@ -21,7 +22,7 @@ describe('the time of the saved copy', () => {
     expect(loadTimeText(loadedAt, language, NOW)).toBe(text);
   });
 
-  it.each([
+  it.each<[RouteName | undefined, string | undefined]>([
     ['wall', 'wall/getPostsLoadedAt'],
     ['AdminIssues', 'issue/getIssuesLoadedAt'],
     ['communications', 'communications/getCommunicationsLoadedAt'],

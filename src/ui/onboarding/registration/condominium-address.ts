@@ -1,3 +1,4 @@
+import type { StoreFacades } from '@/store/facades';
 import type { PlaceInfo } from '@/ui/components/place-info';
 
 /** The address fields of the new-condominium draft that the step shows and assembles. */
@@ -18,30 +19,30 @@ export function assembledAddress({ address, streetNumber, city, province, zip }:
   return `${address} ${streetNumber}, ${city} ${province} ${zip}`;
 }
 
-/** The draft's mutations, with their values, that a chosen place fills in. */
-export function placeCommits(place: PlaceInfo): [mutation: string, value: string | number][] {
-  return [
-    ['condominium/SET_NEW_CONDOMINIUM_ADDRESS', place.streetName],
-    ['condominium/SET_NEW_CONDOMINIUM_ZIP', place.postalCode],
-    ['condominium/SET_NEW_CONDOMINIUM_PROVINCE', place.province],
-    ['condominium/SET_NEW_CONDOMINIUM_CITY', place.city],
-    ['condominium/SET_NEW_CONDOMINIUM_STREET_NUMBER', place.streetNumber],
-    ['condominium/SET_NEW_CONDOMINIUM_COYNTRY', place.country],
-    ['condominium/SET_NEW_CONDOMINIUM_LATITUDE', Number(place.lat)],
-    ['condominium/SET_NEW_CONDOMINIUM_LONGITUDE', Number(place.lng)],
-    ['condominium/SET_NEW_CONDOMINIUM_PLACE_ID', place.placeId],
-  ];
+type DraftMutations = StoreFacades['condominium']['mutations'];
+
+/** Fills the draft's address from a chosen place. */
+export function fillPlace(draft: DraftMutations, place: PlaceInfo): void {
+  draft.SET_NEW_CONDOMINIUM_ADDRESS(place.streetName);
+  draft.SET_NEW_CONDOMINIUM_ZIP(place.postalCode);
+  draft.SET_NEW_CONDOMINIUM_PROVINCE(place.province);
+  draft.SET_NEW_CONDOMINIUM_CITY(place.city);
+  draft.SET_NEW_CONDOMINIUM_STREET_NUMBER(place.streetNumber);
+  draft.SET_NEW_CONDOMINIUM_COYNTRY(place.country);
+  draft.SET_NEW_CONDOMINIUM_LATITUDE(Number(place.lat));
+  draft.SET_NEW_CONDOMINIUM_LONGITUDE(Number(place.lng));
+  draft.SET_NEW_CONDOMINIUM_PLACE_ID(place.placeId);
 }
 
-/** The mutations that forget the place: a new search has started. */
-export const resetCommits: [mutation: string, value: string | number][] = [
-  ['condominium/SET_NEW_CONDOMINIUM_ADDRESS', ''],
-  ['condominium/SET_NEW_CONDOMINIUM_ZIP', ''],
-  ['condominium/SET_NEW_CONDOMINIUM_PROVINCE', ''],
-  ['condominium/SET_NEW_CONDOMINIUM_CITY', ''],
-  ['condominium/SET_NEW_CONDOMINIUM_STREET_NUMBER', ''],
-  ['condominium/SET_NEW_CONDOMINIUM_COYNTRY', ''],
-  ['condominium/SET_NEW_CONDOMINIUM_LATITUDE', 0],
-  ['condominium/SET_NEW_CONDOMINIUM_LONGITUDE', 0],
-  ['condominium/SET_NEW_CONDOMINIUM_PLACE_ID', ''],
-];
+/** Forgets the place: a new search has started. */
+export function forgetPlace(draft: DraftMutations): void {
+  draft.SET_NEW_CONDOMINIUM_ADDRESS('');
+  draft.SET_NEW_CONDOMINIUM_ZIP('');
+  draft.SET_NEW_CONDOMINIUM_PROVINCE('');
+  draft.SET_NEW_CONDOMINIUM_CITY('');
+  draft.SET_NEW_CONDOMINIUM_STREET_NUMBER('');
+  draft.SET_NEW_CONDOMINIUM_COYNTRY('');
+  draft.SET_NEW_CONDOMINIUM_LATITUDE(0);
+  draft.SET_NEW_CONDOMINIUM_LONGITUDE(0);
+  draft.SET_NEW_CONDOMINIUM_PLACE_ID('');
+}

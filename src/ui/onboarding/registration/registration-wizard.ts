@@ -4,7 +4,8 @@ import { log } from '@/core/log';
 import type { RouteName } from '@/navigation';
 import type { AppStore } from '@/store';
 import type { AlertPayload } from '@/store/alert';
-import type { RegistrationDraft, RegistrationStepRecord, StepTable } from '@/store/consumer';
+import type { RegistrationDraft } from '@/store/consumer';
+import { storeFacades } from '@/store/facades';
 import { failureBody } from '@/store/failures';
 import { prepareMobileNumber } from '@/ui/components/telephone-number';
 import { withLoading } from '@/ui/components/withLoading';
@@ -23,13 +24,12 @@ export type ReplaceRoute = (name: RouteName) => Promise<unknown>;
 
 /** The wizard frame's state and its "Continue" over the registration draft of the store. */
 export function useRegistrationWizard(store: AppStore, replaceRoute: ReplaceRoute) {
-  const registrationType = computed<string>(() => store.getters['consumer/getRegistrationType']);
-  const table = computed<StepTable>(() => store.getters['consumer/getSteps']);
+  const { consumer, alert: alertModule } = storeFacades(store);
+  const registrationType = computed(() => consumer.getters.getRegistrationType);
+  const table = computed(() => consumer.getters.getSteps);
   const steps = computed(() => orderedSteps(table.value));
-  const activeStep = computed<number>(() => store.getters['consumer/getActiveStep']);
-  const activeRecord = computed<RegistrationStepRecord | undefined>(() =>
-    findStep(table.value, activeStep.value),
-  );
+  const activeStep = computed(() => consumer.getters.getActiveStep);
+  const activeRecord = computed(() => findStep(table.value, activeStep.value));
   const titleKey = computed(() => wizardTitleKey(registrationType.value));
   const hasContinueButton = computed(() => activeRecord.value?.hasNextBtn !== false);
 
@@ -37,32 +37,31 @@ export function useRegistrationWizard(store: AppStore, replaceRoute: ReplaceRout
   watch(
     [table, activeStep],
     () => {
-      const last: number = store.getters['consumer/getLastStep'];
-      const replacement = fallbackStep(table.value, activeStep.value, last);
+      const replacement = fallbackStep(table.value, activeStep.value, consumer.getters.getLastStep);
       if (replacement === undefined) return;
       log(
         `Registration: step ${activeStep.value} is not on the "${registrationType.value}" path, showing step ${replacement}`,
       );
-      store.commit('consumer/SET_ACTIVE_STEP', replacement);
+      consumer.mutations.SET_ACTIVE_STEP(replacement);
     },
     { immediate: true },
   );
 
   function draft(): RegistrationDraft {
-    return store.getters['consumer/getRegisterConsumerInfo'];
+    return consumer.getters.getRegisterConsumerInfo;
   }
 
   function advance(): void {
     const record = activeRecord.value;
     if (!record) return;
-    const moved = advancedSteps(record, store.getters['consumer/getLastStep']);
+    const moved = advancedSteps(record, consumer.getters.getLastStep);
     if (!moved) return;
-    store.commit('consumer/SET_ACTIVE_STEP', moved.active);
-    store.commit('consumer/SET_LAST_STEP', moved.last);
+    consumer.mutations.SET_ACTIVE_STEP(moved.active);
+    consumer.mutations.SET_LAST_STEP(moved.last);
   }
 
   function alert(payload: AlertPayload): void {
-    store.commit('alert/SET_ALERT', payload);
+    alertModule.mutations.SET_ALERT(payload);
   }
 
   async function saveCondominiumStep(): Promise<void> {
@@ -71,7 +70,7 @@ export function useRegistrationWizard(store: AppStore, replaceRoute: ReplaceRout
       return;
     }
     try {
-      await store.dispatch('consumer/createUser');
+      await consumer.actions.createUser();
     } catch (failure) {
       // The action has already answered the codes it knows; any other refusal, or no answer at all, would
       // otherwise leave the user on the step without a word.
@@ -86,15 +85,15 @@ export function useRegistrationWizard(store: AppStore, replaceRoute: ReplaceRout
   async function confirmEmailCode(): Promise<void> {
     const { password, email, emailPin } = draft();
     try {
-      await store.dispatch('consumer/confirmUser', {
+      await consumer.actions.confirmUser({
         tool: 'email',
-        payload: { password, token: email, pin: emailPin, invited: store.getters['consumer/isInvited'] },
+        payload: { password, token: email, pin: emailPin, invited: consumer.getters.isInvited },
       });
     } catch (failure) {
       // This alert replaces the general one that the action may have raised.
       if (failureBody(failure).errorCode === NOT_AN_INVITATION_CODE) {
-        store.commit('consumer/SET_REGISTRATION_TYPE', 'default');
-        store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.CONSUMER);
+        consumer.mutations.SET_REGISTRATION_TYPE('default');
+        consumer.mutations.SET_ACTIVE_STEP(RegistrationStep.CONSUMER);
         alert({
           type: 'error',
           titleText: 'page.register.tokenErrorTitle',
@@ -116,9 +115,9 @@ export function useRegistrationWizard(store: AppStore, replaceRoute: ReplaceRout
     const { id, telephone } = draft();
     const number = prepareMobileNumber(telephone);
     // The confirmation screen checks the code against the number the SMS went to.
-    store.commit('consumer/SET_REGISTER_CONSUMER_TELEPHONE', number);
+    consumer.mutations.SET_REGISTER_CONSUMER_TELEPHONE(number);
     try {
-      await store.dispatch('consumer/identityConfirm', { userId: id, tool: 'mobile', identityId: number });
+      await consumer.actions.identityConfirm({ userId: id, tool: 'mobile', identityId: number });
     } catch {
       return; // the action has raised the alert
     }

@@ -4,6 +4,7 @@ import { ErrorCode } from '@/core/constants';
 import type { RouteName } from '@/navigation';
 import type { AppStore } from '@/store';
 import type { RegistrationDraft } from '@/store/consumer';
+import { storeFacades } from '@/store/facades';
 import { failureBody } from '@/store/failures';
 import { PIN_LENGTH } from '@/ui/components/pin-code';
 import { prepareMobileNumber } from '@/ui/components/telephone-number';
@@ -18,6 +19,7 @@ export type ReplaceRoute = (name: RouteName) => Promise<unknown>;
  * changes the number a code is checked against.
  */
 export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceRoute) {
+  const { consumer, condominium } = storeFacades(store);
   const countdown = useSmsCountdown();
   const code = ref('');
   const isPinInvalid = ref(false);
@@ -27,23 +29,24 @@ export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceR
   const isCodeComplete = computed(() => code.value.length === PIN_LENGTH);
 
   function draft(): RegistrationDraft {
-    return store.getters['consumer/getRegisterConsumerInfo'];
+    return consumer.getters.getRegisterConsumerInfo;
   }
 
   /** The account's last touches after the first login, by kind of user. */
   async function finishAccount(user: Partial<User>): Promise<void> {
     const { id, profile } = draft();
-    if (store.getters['consumer/isInvited']) {
-      if (store.getters['consumer/getRegistrationType'] !== 'invalid-phone-invited') {
-        await store.dispatch('consumer/updateUser', {
+    if (consumer.getters.isInvited) {
+      if (consumer.getters.getRegistrationType !== 'invalid-phone-invited') {
+        await consumer.actions.updateUser({
           userId: id,
           consumerInfo: { name: profile.name, surname: profile.surname },
         });
       }
       await replaceRoute('CondominiumRole');
     } else if (user.type === 'consumer') {
-      await store.dispatch('condominium/createCondominium');
-      await store.dispatch('consumer/retrieveUser', user._id);
+      await condominium.actions.createCondominium();
+      // The login's account is the one being registered: the draft's id stands in should the answer lack one.
+      await consumer.actions.retrieveUser(user._id ?? id);
       await replaceRoute('wall');
     } else {
       await replaceRoute('AdminIssues');
@@ -52,7 +55,7 @@ export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceR
 
   async function confirmAndEnter(): Promise<void> {
     try {
-      await store.dispatch('consumer/confirmUser', {
+      await consumer.actions.confirmUser({
         tool: 'mobile',
         payload: { token: smsTelephone.value, pin: code.value },
       });
@@ -64,7 +67,7 @@ export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceR
     const { email, password } = draft();
     let user: Partial<User>;
     try {
-      user = await store.dispatch('consumer/loginUser', {
+      user = await consumer.actions.loginUser({
         credentials: { email, password },
         firstLogin: true,
       });
@@ -77,7 +80,7 @@ export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceR
     } catch {
       // Reported by the action; the user is logged in on the screen the login opened.
     } finally {
-      store.commit('consumer/SET_IS_LOGGED_IN', true);
+      consumer.mutations.SET_IS_LOGGED_IN(true);
     }
   }
 
@@ -91,7 +94,7 @@ export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceR
     const number = prepareMobileNumber(resendTelephone.value);
     return withLoading(async () => {
       try {
-        await store.dispatch('consumer/identityConfirm', {
+        await consumer.actions.identityConfirm({
           userId: draft().id,
           tool: 'mobile',
           identityId: number,
@@ -102,7 +105,7 @@ export function useTelephoneConfirmation(store: AppStore, replaceRoute: ReplaceR
       smsTelephone.value = number;
       // The next resend block shows an empty field again, and must not send this number by itself.
       resendTelephone.value = '';
-      store.commit('consumer/SET_REGISTER_CONSUMER_TELEPHONE', number);
+      consumer.mutations.SET_REGISTER_CONSUMER_TELEPHONE(number);
       code.value = '';
       isPinInvalid.value = false;
       countdown.start();
