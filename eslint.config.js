@@ -63,5 +63,24 @@ export default tseslint.config(
     },
   },
   ...Object.entries(layers).map(([files, banned]) => layerRule(files, banned)),
+  // Outside the store, its members are reached through the typed facades (src/store/facades.ts), so that a
+  // renamed getter or a wrong payload fails type checking; tests may still use the store's own interface.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/store/**', 'src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.property.name='getters'][computed=true]",
+          message: 'Read store getters through the typed facades of src/store/facades.ts.',
+        },
+        {
+          selector: "CallExpression[callee.property.name=/^(dispatch|commit)$/][arguments.0.type='Literal']",
+          message: 'Dispatch and commit through the typed facades of src/store/facades.ts.',
+        },
+      ],
+    },
+  },
   prettier,
 );

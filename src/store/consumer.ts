@@ -1,7 +1,7 @@
 import type { ActionContext, Commit, Module } from 'vuex';
 import type { Condominium, User } from '@/api/entities';
 import { isUnanswered } from '@/api/client';
-import { services, type CondominiumBody, type UpdateUserBody } from '@/api/services';
+import { services, type CondominiumBody, type CondominiumChanges, type UpdateUserBody } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { decodeTokenPayload } from '@/core/helpers/decode-token-payload';
 import { log, logFailure } from '@/core/log';
@@ -359,7 +359,7 @@ export const consumer = {
 
     async updateCondominium(
       { commit, state },
-      condominium: Partial<MemberCondominium> & { _id: string; role: string },
+      condominium: CondominiumChanges & { _id: string; role: string },
     ) {
       return reporting(commit, 'Updating a condominium', async () => {
         await services.condominium.updateCondominium(condominium._id, condominium);

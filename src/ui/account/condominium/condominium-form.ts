@@ -1,7 +1,7 @@
 import { linkId } from '@/api/entities';
+import type { CondominiumBody } from '@/api/services';
 import { isCondominiumStatus } from '@/core/domain-values';
 import type { AppStore } from '@/store';
-import type { MemberCondominium } from '@/store/consumer';
 import { storeFacades } from '@/store/facades';
 import type { PlaceInfo } from '@/ui/components/place-info';
 
@@ -124,7 +124,7 @@ export function isNameReadOnly(record: CondominiumRecord, userId: string): boole
  * The record as the server takes it: the owner is the server's to keep, and a status that it does not know
  * (a record read without one) is left out rather than refused.
  */
-export function condominiumBody(record: CondominiumRecord): Partial<MemberCondominium> {
+export function condominiumBody(record: CondominiumRecord): CondominiumBody {
   const { ownerId: _owner, status, ...fields } = record;
   return isCondominiumStatus(status) ? { ...fields, status } : fields;
 }

@@ -22,12 +22,12 @@ export interface ProfileForm {
 }
 
 /** The fields `updateUser` sends. */
-export interface ProfileRecord {
+export type ProfileRecord = {
   name: string;
   surname: string;
   birthdate?: string;
   avatar?: File;
-}
+};
 
 const datePattern = /^(\d{4})[-/](\d{2})[-/](\d{2})/;
 
