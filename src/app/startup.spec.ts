@@ -14,7 +14,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
   localStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  // No server in this test: the API description and every call fail as without a network.
+  // No server in this test: every call fails as without a network.
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
