@@ -64,10 +64,10 @@ export default tseslint.config(
   },
   ...Object.entries(layers).map(([files, banned]) => layerRule(files, banned)),
   // Outside the store, its members are reached through the typed facades (src/store/facades.ts), so that a
-  // renamed getter or a wrong payload fails type checking; tests may still use the store's own interface.
+  // renamed getter or a wrong payload fails type checking, in screens and their tests alike.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/store/**', 'src/**/*.spec.ts'],
+    ignores: ['src/store/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -4,6 +4,7 @@ import { createAppStore, restoreAppStore, saveAppStore, type AppStore } from '@/
 import { moduleStorageKey } from '@/store/persistence';
 import { installFakeNavigator, MemorySecrets, MemoryStorage } from '@/store/test-support';
 import { settleFirstScreen } from './start-recovery';
+import { storeFacades } from '@/store/facades';
 
 let storage: MemoryStorage;
 let secrets: MemorySecrets;
@@ -11,9 +12,9 @@ let secrets: MemorySecrets;
 async function loggedInStore(): Promise<AppStore> {
   const store = createAppStore({ persist: true, storage, sessionStorage: new MemoryStorage(), secrets });
   await restoreAppStore(store);
-  store.commit('consumer/SET_SESSION_TOKEN', 'eyJ.token');
-  store.commit('consumer/SET_IS_LOGGED_IN', true);
-  store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', { name: 'PostComments' });
+  storeFacades(store).consumer.mutations.SET_SESSION_TOKEN('eyJ.token');
+  storeFacades(store).consumer.mutations.SET_IS_LOGGED_IN(true);
+  storeFacades(store).general.mutations.SET_PUSH_NOTIFICATION_ROUTE({ name: 'PostComments' });
   await saveAppStore(store);
   return store;
 }
@@ -45,8 +46,8 @@ describe('the first screen', () => {
       await settleFirstScreen(router, store, { hasScreenFailed: () => hasScreenFailed });
 
       expect(replace).toHaveBeenCalledWith({ path: '/', force: true });
-      expect(store.getters['consumer/isLoggedIn']).toBe(false);
-      expect(store.getters['general/getNotificationRoute']).toBeNull();
+      expect(storeFacades(store).consumer.getters.isLoggedIn).toBe(false);
+      expect(storeFacades(store).general.getters.getNotificationRoute).toBeNull();
       expect(secrets.entries.size).toBe(0);
       expect(storage.getItem(moduleStorageKey('consumer'))).toBeNull();
       expect(console.log).toHaveBeenCalledOnce();
@@ -59,7 +60,7 @@ describe('the first screen', () => {
     const { router, replace } = fakeRouter(() => Promise.resolve());
     await settleFirstScreen(router, store, { hasScreenFailed: () => false });
     expect(replace).not.toHaveBeenCalled();
-    expect(store.getters['consumer/isLoggedIn']).toBe(true);
+    expect(storeFacades(store).consumer.getters.isLoggedIn).toBe(true);
     expect(console.log).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,8 @@ import { addOpenDialog } from './open-dialogs';
 import { currentParams, routeLocation, tableNameOf } from './names';
 import type { RouteName } from './route-names';
 import { createTestApp, logIn } from './test-support';
+import { storeFacades } from '@/store/facades';
+import { present } from '@/test/present';
 
 function nextNavigation(router: Router): Promise<void> {
   return new Promise((resolve) => {
@@ -22,27 +24,27 @@ afterEach(() => setLanguage('it'));
 describe('every navigation', () => {
   it('closes an open alert', async () => {
     const { router, store } = await createTestApp('/wall');
-    store.commit('alert/SET_ALERT', { type: 'error' });
+    storeFacades(store).alert.mutations.SET_ALERT({ type: 'error' });
     await router.push('/notifications');
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
   });
 
   it('applies the stored app language', async () => {
     const { router, store } = await createTestApp('/wall');
-    store.commit('general/SET_APP_LANG', 'en-us');
+    storeFacades(store).general.mutations.SET_APP_LANG('en-us');
     await router.push('/notifications');
     expect(currentLanguage()).toBe('en-us');
   });
 
   it('gives the footer the add action of the screen reached, or none', async () => {
     const { router, store } = await createTestApp('/notifications');
-    expect(store.getters['general/footerAddFunction']).toBeNull();
+    expect(storeFacades(store).general.getters.footerAddFunction).toBeNull();
     await router.push('/wall');
     const navigation = nextNavigation(router);
-    store.getters['general/footerAddFunction']();
+    present(storeFacades(store).general.getters.footerAddFunction)();
     await navigation;
     expect(router.currentRoute.value.path).toBe('/create-post');
-    expect(store.getters['general/footerAddFunction']).toBeNull();
+    expect(storeFacades(store).general.getters.footerAddFunction).toBeNull();
   });
 
   it('is counted as a page view once completed', async () => {
@@ -58,7 +60,7 @@ describe('leaving the wall for the public screens', () => {
     'asks before %s and waits on the wall for the answer',
     async (name) => {
       const { router, exitDialog, store } = await createTestApp('/wall');
-      const wallAddAction = store.getters['general/footerAddFunction'];
+      const wallAddAction = storeFacades(store).general.getters.footerAddFunction;
       const navigation = router.push(routeLocation(name));
       await flushPromises();
       expect(exitDialog.isOpen()).toBe(true);
@@ -67,7 +69,7 @@ describe('leaving the wall for the public screens', () => {
       exitDialog.answer(false);
       await navigation;
       expect(tableNameOf(router.currentRoute.value)).toBe('wall');
-      expect(store.getters['general/footerAddFunction']).toBe(wallAddAction);
+      expect(storeFacades(store).general.getters.footerAddFunction).toBe(wallAddAction);
     },
   );
 
@@ -188,7 +190,7 @@ describe('phone events', () => {
 
   it('a language chosen while the app was away is in force once it is active again', async () => {
     const { store, platform } = await createTestApp('/wall');
-    store.commit('general/SET_APP_LANG', 'en-us');
+    storeFacades(store).general.mutations.SET_APP_LANG('en-us');
     platform.becomeActive();
     expect(currentLanguage()).toBe('en-us');
     expect(document.documentElement.lang).toBe('en-US');

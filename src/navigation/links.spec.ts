@@ -7,6 +7,8 @@ import { handleAppLink, openConfirmLink, openInvitedLink, openRecoveryLink, read
 import { createNavigator } from './navigator';
 import { currentParams, tableNameOf } from './names';
 import { createTestApp, testOrigins } from './test-support';
+import { storeFacades } from '@/store/facades';
+import type { RegistrationType } from '@/store/registration-steps';
 
 const TOKEN = 'Tok_en-0123456789abcdef';
 const { PATH, CONSUMER_WITHOUT_EMAIL, CONDOMINIUM, EMAIL_OTP, CONFIRM_EMAIL, PASSWORD } = RegistrationStep;
@@ -54,8 +56,8 @@ describe('links that open the app', () => {
     await handleAppLink(address, { store, navigator: createNavigator(router) }, testOrigins);
     expect(tableNameOf(router.currentRoute.value)).toBe(screen);
     if (screen === 'Home') {
-      expect(store.getters['consumer/getResetPasswordToken']).toBe('');
-      expect(store.getters['consumer/getEmailConfirmationToken']).toBe('');
+      expect(storeFacades(store).consumer.getters.getResetPasswordToken).toBe('');
+      expect(storeFacades(store).consumer.getters.getEmailConfirmationToken).toBe('');
     }
     expect(loggedText()).not.toContain(TOKEN);
   });
@@ -67,7 +69,7 @@ describe('links that open the app', () => {
       { store, navigator: createNavigator(router) },
       testOrigins,
     );
-    expect(store.getters['consumer/getResetPasswordToken']).toBe(TOKEN);
+    expect(storeFacades(store).consumer.getters.getResetPasswordToken).toBe(TOKEN);
     expect(currentParams(router)).toEqual({ token: TOKEN });
   });
 
@@ -75,7 +77,7 @@ describe('links that open the app', () => {
     const { router, store } = await createTestApp('/public');
     await router.push('/public/login');
     await handleAppLink('norra://confirm-email', { store, navigator: createNavigator(router) }, testOrigins);
-    expect(store.getters['consumer/getActiveStep']).toBe(EMAIL_OTP);
+    expect(storeFacades(store).consumer.getters.getActiveStep).toBe(EMAIL_OTP);
     router.back();
     await new Promise((resolve) => router.afterEach(() => resolve(undefined)));
     expect(tableNameOf(router.currentRoute.value)).toBe('Home');
@@ -102,17 +104,17 @@ function fakeNavigator(routeName: RouteName): Navigator & { push: ReturnType<typ
 
 function registration(
   store: AppStore,
-  type: string,
+  type: RegistrationType,
   { last = PATH, notVerified = false }: { last?: number; notVerified?: boolean } = {},
 ) {
-  store.commit('consumer/SET_REGISTRATION_TYPE', type);
-  store.commit('consumer/SET_LAST_STEP', last);
-  store.commit('consumer/SET_ACTIVE_STEP', last);
-  store.commit('consumer/SET_NOT_VERIFIED', notVerified);
+  storeFacades(store).consumer.mutations.SET_REGISTRATION_TYPE(type);
+  storeFacades(store).consumer.mutations.SET_LAST_STEP(last);
+  storeFacades(store).consumer.mutations.SET_ACTIVE_STEP(last);
+  storeFacades(store).consumer.mutations.SET_NOT_VERIFIED(notVerified);
 }
 
 describe('confirm links', () => {
-  it.each([
+  it.each<[RegistrationType, number, boolean, RegistrationType, number, boolean]>([
     ['default', EMAIL_OTP, false, 'default', EMAIL_OTP, true],
     ['default', CONFIRM_EMAIL, false, 'default', PASSWORD, false],
     ['default', EMAIL_OTP, true, 'invalid-email', CONDOMINIUM, false],
@@ -124,10 +126,10 @@ describe('confirm links', () => {
       const store = createAppStore();
       registration(store, type, { last, notVerified });
       await openConfirmLink({ store, navigator: fakeNavigator('Home') }, TOKEN);
-      expect(store.getters['consumer/getRegistrationType']).toBe(nextType);
-      expect(store.getters['consumer/getActiveStep']).toBe(activeStep);
-      expect(store.getters['consumer/getEmailConfirmationToken']).toBe(TOKEN);
-      expect(store.getters['alert/isActive']).toBe(warns);
+      expect(storeFacades(store).consumer.getters.getRegistrationType).toBe(nextType);
+      expect(storeFacades(store).consumer.getters.getActiveStep).toBe(activeStep);
+      expect(storeFacades(store).consumer.getters.getEmailConfirmationToken).toBe(TOKEN);
+      expect(storeFacades(store).alert.getters.isActive).toBe(warns);
     },
   );
 
@@ -136,8 +138,8 @@ describe('confirm links', () => {
     registration(store, 'default', { last: EMAIL_OTP });
     await openConfirmLink({ store, navigator: createNavigator(router) }, TOKEN);
     expect(tableNameOf(router.currentRoute.value)).toBe('Registration');
-    expect(store.getters['alert/isActive']).toBe(true);
-    expect(store.getters['alert/getMessageText']).toBe('dialog.warning.incompleteRegistrationMsg');
+    expect(storeFacades(store).alert.getters.isActive).toBe(true);
+    expect(storeFacades(store).alert.getters.getMessageText).toBe('dialog.warning.incompleteRegistrationMsg');
   });
 
   it('a wizard that failed to open is only logged', async () => {
@@ -153,13 +155,13 @@ describe('invitation links', () => {
   it('during a default registration on the condominium step reset the draft and start the invited one', async () => {
     const store = createAppStore();
     registration(store, 'default', { last: CONDOMINIUM });
-    store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'old@example.com');
+    storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_EMAIL('old@example.com');
     const navigator = fakeNavigator('Home');
     await openInvitedLink({ store, navigator }, TOKEN);
-    expect(store.getters['consumer/getRegistrationType']).toBe('invited');
-    expect(store.getters['consumer/getActiveStep']).toBe(CONSUMER_WITHOUT_EMAIL);
-    expect(store.getters['consumer/getLastStep']).toBe(CONSUMER_WITHOUT_EMAIL);
-    expect(store.getters['consumer/getRegisterConsumerInfo'].email).toBe('');
+    expect(storeFacades(store).consumer.getters.getRegistrationType).toBe('invited');
+    expect(storeFacades(store).consumer.getters.getActiveStep).toBe(CONSUMER_WITHOUT_EMAIL);
+    expect(storeFacades(store).consumer.getters.getLastStep).toBe(CONSUMER_WITHOUT_EMAIL);
+    expect(storeFacades(store).consumer.getters.getRegisterConsumerInfo.email).toBe('');
     expect(navigator.push).toHaveBeenCalledWith({ name: 'Registration' });
   });
 
@@ -168,9 +170,9 @@ describe('invitation links', () => {
     registration(store, 'invited', { last: EMAIL_OTP, notVerified: true });
     const navigator = fakeNavigator('Registration');
     await openInvitedLink({ store, navigator }, TOKEN);
-    expect(store.getters['consumer/getRegistrationType']).toBe('invalid-email-invited');
-    expect(store.getters['consumer/getActiveStep']).toBe(CONSUMER_WITHOUT_EMAIL);
-    expect(store.getters['consumer/getLastStep']).toBe(EMAIL_OTP);
+    expect(storeFacades(store).consumer.getters.getRegistrationType).toBe('invalid-email-invited');
+    expect(storeFacades(store).consumer.getters.getActiveStep).toBe(CONSUMER_WITHOUT_EMAIL);
+    expect(storeFacades(store).consumer.getters.getLastStep).toBe(EMAIL_OTP);
     expect(navigator.push).not.toHaveBeenCalled();
   });
 });
@@ -180,7 +182,7 @@ describe('recovery links', () => {
     const store = createAppStore();
     const navigator = fakeNavigator('Recovery');
     await openRecoveryLink({ store, navigator }, 'second-token-0123456789');
-    expect(store.getters['consumer/getResetPasswordToken']).toBe('second-token-0123456789');
+    expect(storeFacades(store).consumer.getters.getResetPasswordToken).toBe('second-token-0123456789');
     expect(navigator.push).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import { currentParams, tableNameOf } from './names';
 import { pushDestination } from './push';
 import { createTestApp, logIn, type TestApp } from './test-support';
 import { stopPushNotifications } from './index';
+import { storeFacades } from '@/store/facades';
 
 const C = 'condo0000001';
 const C2 = 'condo0000002';
@@ -112,8 +113,8 @@ async function startedApp(startPath = '/notifications'): Promise<TestApp> {
   const app = await createTestApp(startPath);
   setNavigator(createNavigator(app.router));
   logIn(app.store);
-  app.store.commit('consumer/SET_CONDOMINIUMS', [{ _id: C }, { _id: C2 }]);
-  app.store.commit('consumer/SET_ACTIVE_CONDOMINIUM', { _id: C });
+  storeFacades(app.store).consumer.mutations.SET_CONDOMINIUMS([{ _id: C }, { _id: C2 }]);
+  storeFacades(app.store).consumer.mutations.SET_ACTIVE_CONDOMINIUM({ _id: C });
   await app.router.push(startPath);
   await startPush();
   return app;
@@ -175,7 +176,7 @@ describe('set-up after a login', () => {
 describe('registration', () => {
   it('the token already stored sends nothing; a new one is sent once and then stored', async () => {
     const app = await startedApp();
-    app.store.commit('general/SET_PUSH_NOTIFICATIONS_TOKEN', 'push-token-1');
+    storeFacades(app.store).general.mutations.SET_PUSH_NOTIFICATIONS_TOKEN('push-token-1');
     app.platform.push.handlers().registration('push-token-1');
     await flushPromises();
     expect(app.registerDevice).not.toHaveBeenCalled();
@@ -184,7 +185,7 @@ describe('registration', () => {
     await flushPromises();
     expect(app.registerDevice).toHaveBeenCalledTimes(1);
     expect(app.registerDevice).toHaveBeenCalledWith({ token: 'push-token-2', deviceId: 'device-1' });
-    expect(app.store.getters['general/getPushNotificationsToken']).toBe('push-token-2');
+    expect(storeFacades(app.store).general.getters.getPushNotificationsToken).toBe('push-token-2');
     expect(loggedText()).not.toContain('push-token');
   });
 
@@ -193,12 +194,12 @@ describe('registration', () => {
     app.registerDevice.mockRejectedValueOnce({ status: 500 });
     app.platform.push.handlers().registration('push-token-1');
     await flushPromises();
-    expect(app.store.getters['general/getPushNotificationsToken']).toBeNull();
+    expect(storeFacades(app.store).general.getters.getPushNotificationsToken).toBeNull();
 
     app.platform.push.handlers().registration('push-token-1');
     await flushPromises();
     expect(app.registerDevice).toHaveBeenCalledTimes(2);
-    expect(app.store.getters['general/getPushNotificationsToken']).toBe('push-token-1');
+    expect(storeFacades(app.store).general.getters.getPushNotificationsToken).toBe('push-token-1');
   });
 });
 
@@ -224,27 +225,27 @@ describe('a tapped notification', () => {
     await tapAndArrive(app, { _id: NOTIFICATION_ID, type: 'post', click_action: `wall/${C}/post/${P}` });
     expect(app.router.currentRoute.value.path).toBe('/wall');
     expect(app.router.currentRoute.value.hash).toBe(`#${P}`);
-    expect(app.store.getters['general/getNotificationRoute']).toBeNull();
+    expect(storeFacades(app.store).general.getters.getNotificationRoute).toBeNull();
   });
 
   it('a chat reference opens the thread and leaves the active condominium as it was', async () => {
     const app = await startedApp();
     await tapAndArrive(app, { _id: NOTIFICATION_ID, type: 'chat', click_action: `chat/${CH}` });
     expect(app.router.currentRoute.value.path).toBe(`/chatThread/${CH}`);
-    expect(app.store.getters['consumer/getActiveCondominium']._id).toBe(C);
+    expect(storeFacades(app.store).consumer.getters.getActiveCondominium?._id).toBe(C);
   });
 
   it("another of the user's condominiums becomes the active one", async () => {
     const app = await startedApp();
     await tapAndArrive(app, { _id: NOTIFICATION_ID, type: 'user', click_action: `user/${C2}/${U}` });
-    expect(app.store.getters['consumer/getActiveCondominium']._id).toBe(C2);
+    expect(storeFacades(app.store).consumer.getters.getActiveCondominium?._id).toBe(C2);
     expect(tableNameOf(app.router.currentRoute.value)).toBe('contacts');
     expect(currentParams(app.router)).toEqual({ condominiumId: C2, userId: U });
   });
 
   it('an issue comment opens the administrator path for an administrator', async () => {
     const app = await startedApp();
-    app.store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', { _id: U, type: 'administrator' });
+    storeFacades(app.store).consumer.mutations.SET_CONSUMER_ACCOUNT_INFO({ _id: U, type: 'administrator' });
     await tapAndArrive(app, { _id: NOTIFICATION_ID, type: 'issueComment', click_action: `issue/${C}/${I}` });
     expect(app.router.currentRoute.value.path).toBe(`/admin/issue-comments/${C}/${I}`);
   });
@@ -297,11 +298,13 @@ describe('a tapped notification', () => {
 
   it('while logged out only keeps the destination for the next login', async () => {
     const app = await startedApp('/notifications');
-    app.store.commit('consumer/SET_IS_LOGGED_IN', false);
+    storeFacades(app.store).consumer.mutations.SET_IS_LOGGED_IN(false);
     await app.router.push('/public/login');
     await tap(app, { _id: NOTIFICATION_ID, type: 'chat', click_action: `chat/${CH}` });
     expect(app.router.currentRoute.value.path).toBe('/public/login');
-    expect(app.store.getters['general/getNotificationRoute']).toEqual({ path: `/chatThread/${CH}` });
+    expect(storeFacades(app.store).general.getters.getNotificationRoute).toEqual({
+      path: `/chatThread/${CH}`,
+    });
     expect(updateNotification).not.toHaveBeenCalled();
   });
 
@@ -316,7 +319,7 @@ describe('a tapped notification', () => {
       },
       notification: { updateNotification, retrieveNotifications },
     });
-    const login = app.store.dispatch('consumer/loginUser', {
+    const login = storeFacades(app.store).consumer.actions.loginUser({
       credentials: { email: 'a@example.com', password: 'secret' },
       firstLogin: true,
     });
@@ -327,7 +330,7 @@ describe('a tapped notification', () => {
     answerUser({ user: { _id: U, type: 'consumer', condominiums: [] }, groupsMemberships: [] });
     await login;
     expect(app.router.currentRoute.value.path).toBe(`/chatThread/${CH}`);
-    expect(app.store.getters['general/getNotificationRoute']).toBeNull();
+    expect(storeFacades(app.store).general.getters.getNotificationRoute).toBeNull();
   });
 });
 
@@ -339,8 +342,8 @@ describe('stopping at logout', () => {
       pushToken: 'push-token-1',
       sessionToken: 'Bearer old-session',
     });
-    app.store.commit('consumer/RESET');
-    app.store.commit('general/RESET');
+    storeFacades(app.store).consumer.mutations.RESET();
+    storeFacades(app.store).general.mutations.RESET();
     await stop;
     expect(app.disableDevice).toHaveBeenCalledWith(
       { token: 'push-token-1', deviceId: 'device-1' },
@@ -367,8 +370,8 @@ describe('stopping at logout', () => {
 
   it('forgets the destination of an earlier tap', async () => {
     const app = await startedApp();
-    app.store.commit('general/SET_PUSH_NOTIFICATION_ROUTE', { path: `/chatThread/${CH}` });
+    storeFacades(app.store).general.mutations.SET_PUSH_NOTIFICATION_ROUTE({ path: `/chatThread/${CH}` });
     await stopPushNotifications(app.router, { pushToken: null, sessionToken: '' });
-    expect(app.store.getters['general/getNotificationRoute']).toBeNull();
+    expect(storeFacades(app.store).general.getters.getNotificationRoute).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { installFakeServices } from '@/store/test-support';
 import { anna, mountSettled, openApp, press } from '@/ui/test-support';
 import CondominiumForm from './CondominiumForm.vue';
+import { storeFacades } from '@/store/facades';
 
 const owned = {
   _id: 'condo0000001',
@@ -17,7 +18,7 @@ const owned = {
   longitude: 9.19,
   placeId: 'place-1',
   sections: [],
-  status: 'free',
+  status: 'free' as const,
   vat: '',
   ownerId: anna._id,
   role: 'owner',
@@ -41,7 +42,7 @@ beforeEach(() => {
 
 async function openAndRename(elsewhere: object) {
   const app = await openApp('/profile/edit-condominium');
-  app.store.commit('consumer/SET_CONDOMINIUM_TO_EDIT', owned);
+  storeFacades(app.store).consumer.mutations.SET_CONDOMINIUM_TO_EDIT(owned);
   await mountSettled(CondominiumForm, app);
   const { role: _role, ...record } = owned;
   condominiumService.retrieveCondominium!.mockResolvedValue({ ...record, updatedAt: 'v2', ...elsewhere });
@@ -72,8 +73,8 @@ describe('saving a condominium that another phone changed meanwhile', () => {
 
   it('asks when the name changed there too, and sends nothing unanswered', async () => {
     const app = await openAndRename({ name: 'Aurora 2' });
-    expect(app.store.getters['alert/getTitleText']).toBe('connection.changedElsewhereTitle');
-    app.store.commit('alert/RESET');
+    expect(storeFacades(app.store).alert.getters.getTitleText).toBe('connection.changedElsewhereTitle');
+    storeFacades(app.store).alert.mutations.RESET();
     await flushPromises();
     expect(condominiumService.updateCondominium).not.toHaveBeenCalled();
   });

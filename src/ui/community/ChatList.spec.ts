@@ -8,6 +8,7 @@ import { installFakeServices } from '@/store/test-support';
 import ChatList from './ChatList.vue';
 import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), setBadgeNumber: vi.fn() }));
 
@@ -59,7 +60,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function mountChatList() {
-  await store.dispatch('notification/retrieveNotifications');
+  await storeFacades(store).notification.actions.retrieveNotifications();
   router = await createTableRouter('/chat');
   const wrapper = mountWithKit(ChatList, { store, router });
   await flushPromises();
@@ -98,7 +99,7 @@ describe('chat list', () => {
     await mountChatList();
     present(rows()[0]?.querySelector<HTMLElement>('.chat-row__open')).click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/chatThread/chat00000001'));
-    expect(store.getters['contacts/getActiveRecipient']).toEqual(marco);
+    expect(storeFacades(store).contacts.getters.getActiveRecipient).toEqual(marco);
   });
 
   it('marks the chat notifications read on leaving and puts the other new ones on the badge', async () => {

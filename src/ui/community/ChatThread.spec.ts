@@ -10,6 +10,7 @@ import { installFakeServices } from '@/store/test-support';
 import { refreshStep } from './layout/pull-refresh';
 import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 let router: Router;
@@ -108,7 +109,7 @@ describe('sending', () => {
     ['empty', ''],
     ['only blanks', '   '],
   ])('does nothing while the input is %s, neither the icon nor Enter', async (_case, text) => {
-    store.commit('contacts/SET_ACTIVE_RECIPIENT', marco);
+    storeFacades(store).contacts.mutations.SET_ACTIVE_RECIPIENT(marco);
     await openThread('/chatThread');
     await type(text);
     expect(sendButton()?.disabled).toBe(true);
@@ -119,7 +120,7 @@ describe('sending', () => {
   });
 
   it('creates the chat with the first message and moves the address to its id', async () => {
-    store.commit('contacts/SET_ACTIVE_RECIPIENT', marco);
+    storeFacades(store).contacts.mutations.SET_ACTIVE_RECIPIENT(marco);
     const created = chat('chat00000009', [{ body: 'Ciao Marco', ownerId: anna }]);
     contactService.createChat!.mockResolvedValue(created);
     await openThread('/chatThread');
@@ -141,7 +142,7 @@ describe('sending', () => {
     expect(router.currentRoute.value.path).toBe('/chatThread/chat00000009');
     expect(input()?.value).toBe('');
     // Still the same conversation: the recipient and the messages stay.
-    expect(store.getters['contacts/getActiveRecipient']).toEqual(marco);
+    expect(storeFacades(store).contacts.getters.getActiveRecipient).toEqual(marco);
     expect(bubbles()).toEqual([{ sent: true, lines: ['Ciao Marco'] }]);
     expect(contactService.retrieveChatById).not.toHaveBeenCalled();
   });
@@ -166,7 +167,7 @@ describe('sending', () => {
 
 describe('leaving a thread', () => {
   it('forgets the chat and its recipient', async () => {
-    store.commit('contacts/SET_ACTIVE_RECIPIENT', marco);
+    storeFacades(store).contacts.mutations.SET_ACTIVE_RECIPIENT(marco);
     contactService.retrieveChatById!.mockResolvedValue({
       chat: chat('chat00000001', [{ body: 'Ciao', ownerId: marco }]),
     });
@@ -175,7 +176,7 @@ describe('leaving a thread', () => {
     await router.push('/chat');
     await flushPromises();
 
-    expect(store.getters['contacts/getActiveChat']).toEqual({ messages: [] });
-    expect(store.getters['contacts/getActiveRecipient']).toEqual({});
+    expect(storeFacades(store).contacts.getters.getActiveChat).toEqual({ messages: [] });
+    expect(storeFacades(store).contacts.getters.getActiveRecipient).toEqual({});
   });
 });

@@ -7,6 +7,7 @@ import { installFakeServices } from '@/store/test-support';
 import Contacts from './Contacts.vue';
 import { anna, proCondominium, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 let router: Router;
@@ -68,7 +69,9 @@ describe('my network', () => {
     await mountContacts();
     present(rows()[index]?.querySelector<HTMLElement>('.contact-row__open')).click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
-    expect(store.getters['contacts/getActiveRecipient']._id).toBe(index === 0 ? marco._id : sara._id);
+    expect(storeFacades(store).contacts.getters.getActiveRecipient._id).toBe(
+      index === 0 ? marco._id : sara._id,
+    );
   });
 
   it.each([

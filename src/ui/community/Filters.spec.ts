@@ -6,6 +6,7 @@ import { createAppStore, type AppStore } from '@/store';
 import Filters from './Filters.vue';
 import { createTableRouter, mountWithKit } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 let router: Router;
@@ -35,9 +36,9 @@ describe('filters screen', () => {
   it('keeps the properties in the order they were checked, in Italian whatever the app language', async () => {
     await click(propertyBox('Condominio 2'));
     await click(propertyBox('Condominio 1'));
-    expect(store.getters['filters/filters'].properties).toEqual(['2', '1']);
+    expect(storeFacades(store).filters.getters.filters.properties).toEqual(['2', '1']);
     await click(propertyBox('Condominio 2'));
-    expect(store.getters['filters/filters'].properties).toEqual(['1']);
+    expect(storeFacades(store).filters.getters.filters.properties).toEqual(['1']);
     expect(document.body.textContent).toContain('SELEZIONA PROPRIETA');
   });
 
@@ -68,9 +69,9 @@ describe('filters screen', () => {
   it('resets every setting on cancel and goes back', async () => {
     const back = vi.spyOn(router, 'back');
     await click(propertyBox('Tutte le proprieta'));
-    store.commit('filters/SET_FROM_DATE', '2024/06/12');
+    storeFacades(store).filters.mutations.SET_FROM_DATE('2024/06/12');
     await click(button('Cancel'));
-    expect(store.getters['filters/filters']).toEqual({
+    expect(storeFacades(store).filters.getters.filters).toEqual({
       thisProperty: false,
       properties: [],
       notificationTypeBoard: false,

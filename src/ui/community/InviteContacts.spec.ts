@@ -7,6 +7,7 @@ import { installFakeServices } from '@/store/test-support';
 import InviteContacts from './InviteContacts.vue';
 import { createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 let contactService: Record<string, Mock>;
@@ -87,7 +88,7 @@ describe('invitations by e-mail', () => {
       condominiumId: 'condo0000001',
       recipients: ['marco@example.test'],
     });
-    expect(store.getters['alert/isActive']).toBe(true);
+    expect(storeFacades(store).alert.getters.isActive).toBe(true);
     expect(screen.added()).toEqual(['marco@example.test']);
   });
 });

@@ -9,6 +9,7 @@ import { installFakeServices } from '@/store/test-support';
 import App from '@/App.vue';
 import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 let wallService: Record<string, Mock>;
@@ -95,7 +96,7 @@ describe('counters', () => {
   });
 
   it('keeps the counters when the load fails', async () => {
-    store.commit('notification/SET_NEW_NOTIFICATIONS_COUNT', 3);
+    storeFacades(store).notification.mutations.SET_NEW_NOTIFICATIONS_COUNT(3);
     notificationService.retrieveNotifications!.mockRejectedValue(new TypeError('Failed to fetch'));
     await mountLayout('/wall');
     expect(shownBadge(button('Notifiche'))).toBe('3');
@@ -132,7 +133,7 @@ describe('add button', () => {
     ['an operation', () => undefined, false],
     ['nothing', null, true],
   ])('with %s it is disabled: %s', async (_case, action, disabled) => {
-    store.commit('general/SET_FOOTER_ADD_FUNCTION', action);
+    storeFacades(store).general.mutations.SET_FOOTER_ADD_FUNCTION(action);
     await mountLayout('/chat');
     expect(button('Aggiungi')?.hasAttribute('disabled')).toBe(disabled);
   });
@@ -141,7 +142,7 @@ describe('add button', () => {
 describe('language selector', () => {
   it('switches texts and validation messages at once', async () => {
     await mountLayout('/wall');
-    store.commit('general/SET_APP_LANG', 'en-us');
+    storeFacades(store).general.mutations.SET_APP_LANG('en-us');
     await flushPromises();
     expect(currentLanguage()).toBe('en-us');
     expect(getValidationLocale()).toBe('en');

@@ -8,6 +8,7 @@ import { installFakeServices } from '@/store/test-support';
 import Notifications from './Notifications.vue';
 import { anna, proCondominium, createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/platform', async (original) => ({ ...(await original<object>()), setBadgeNumber: vi.fn() }));
 
@@ -15,7 +16,7 @@ let store: AppStore;
 let router: Router;
 let notificationService: Record<string, Mock>;
 
-const betulla = { _id: 'condo0000002', name: 'Betulla', status: 'free' };
+const betulla = { _id: 'condo0000002', name: 'Betulla', status: 'free' as const };
 const commentOnBetulla = {
   _id: 'noti00000001',
   type: 'wall',
@@ -52,7 +53,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mountNotifications(path = '/notifications', account: object = anna) {
   signIn(store, account);
-  store.commit('consumer/SET_CONDOMINIUMS', [proCondominium, betulla]);
+  storeFacades(store).consumer.mutations.SET_CONDOMINIUMS([proCondominium, betulla]);
   router = await createTableRouter(path);
   const wrapper = mountWithKit(Notifications, { store, router });
   await flushPromises();
@@ -84,7 +85,7 @@ describe('notifications screen', () => {
     await vi.waitFor(() =>
       expect(router.currentRoute.value.path).toBe('/wall/condo0000002/post/post00000001'),
     );
-    expect(store.getters['consumer/getActiveCondominium']._id).toBe('condo0000002');
+    expect(storeFacades(store).consumer.getters.getActiveCondominium?._id).toBe('condo0000002');
   });
 
   it('does nothing but log for a destination it cannot read', async () => {
@@ -95,7 +96,7 @@ describe('notifications screen', () => {
     present(rows()[0]).click();
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/notifications');
-    expect(store.getters['consumer/getActiveCondominium']._id).toBe('condo0000001');
+    expect(storeFacades(store).consumer.getters.getActiveCondominium?._id).toBe('condo0000001');
   });
 
   it.each([

@@ -10,6 +10,7 @@ import PostComments from './PostComments.vue';
 import PostLikes from './PostLikes.vue';
 import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 let wallService: Record<string, Mock>;
@@ -126,8 +127,8 @@ describe('comment list', () => {
     async (_case, failure, title) => {
       wallService.retrievePost!.mockRejectedValue(failure);
       await openComments();
-      expect(store.getters['alert/isActive']).toBe(true);
-      expect(store.getters['alert/getTitleText']).toBe(title);
+      expect(storeFacades(store).alert.getters.isActive).toBe(true);
+      expect(storeFacades(store).alert.getters.getTitleText).toBe(title);
       expect(document.querySelector('.post-comments__post')).toBeNull();
       expect(input()).toBeNull();
 
@@ -145,7 +146,7 @@ describe('writing a comment', () => {
     present(publishButton()).click();
     await flushPromises();
     expect(input()?.value).toBe('Io no');
-    expect(store.getters['alert/isActive']).toBe(true);
+    expect(storeFacades(store).alert.getters.isActive).toBe(true);
   });
 
   it('empties the input and shows the comment list again from the server', async () => {
@@ -218,8 +219,8 @@ describe('leaving', () => {
   it('clears the post when the screen closes', async () => {
     const wrapper = await openComments();
     wrapper.unmount();
-    expect(store.getters['wall/currentPost']).toEqual({});
-    expect(store.getters['wall/comments']).toEqual([]);
+    expect(storeFacades(store).wall.getters.currentPost).toEqual({});
+    expect(storeFacades(store).wall.getters.comments).toEqual([]);
   });
 });
 

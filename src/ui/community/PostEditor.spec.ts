@@ -9,6 +9,7 @@ import { capturePhotoFromCamera, choosePhotoFromLibrary } from '@/ui/components/
 import PostEditor from './PostEditor.vue';
 import { anna, createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   capturePhotoFromCamera: vi.fn(),
@@ -124,13 +125,13 @@ describe('new post', () => {
       submitButton()?.click();
       await flushPromises();
 
-      expect(store.getters['alert/isActive']).toBe(alerts);
-      expect(store.getters['alert/getTitleText']).toBe(title);
+      expect(storeFacades(store).alert.getters.isActive).toBe(alerts);
+      expect(storeFacades(store).alert.getters.getTitleText).toBe(title);
       expect(textArea()?.value).toBe('Ciao vicini');
       expect(document.querySelector('.photo-preview__image')?.getAttribute('src')).toBe(picture);
       expect(wallService.createPost).toHaveBeenCalledTimes(1);
 
-      store.commit('alert/RESET');
+      storeFacades(store).alert.mutations.RESET();
       submitButton()?.click();
       await flushPromises();
       expect(wallService.createPost).toHaveBeenCalledTimes(2);
@@ -158,8 +159,8 @@ describe('a photo the server refuses as too large', () => {
     await flushPromises();
 
     expect(router.currentRoute.value.name).toBe(screen);
-    expect(store.getters['alert/isActive']).toBe(true);
-    expect(store.getters['alert/getMessageText']).toContain('The photos are too large to be sent');
+    expect(storeFacades(store).alert.getters.isActive).toBe(true);
+    expect(storeFacades(store).alert.getters.getMessageText).toContain('The photos are too large to be sent');
   });
 
   it('other failures of publishing stay silent, as before', async () => {
@@ -168,7 +169,7 @@ describe('a photo the server refuses as too large', () => {
     await type('Ciao vicini');
     present(submitButton()).click();
     await flushPromises();
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
   });
 });
 
@@ -244,8 +245,8 @@ describe('editing a post', () => {
     wallService.retrievePost!.mockRejectedValue(new TypeError('Failed to fetch'));
     const wrapper = await openEditor('/edit-post/post00000001');
     expect(document.querySelector('.post-editor')).toBeNull();
-    store.commit('wall/SET_CURRENT_POST', { _id: 'post00000001' });
+    storeFacades(store).wall.mutations.SET_CURRENT_POST({ _id: 'post00000001' });
     wrapper.unmount();
-    expect(store.getters['wall/currentPost']).toEqual({});
+    expect(storeFacades(store).wall.getters.currentPost).toEqual({});
   });
 });

@@ -8,6 +8,7 @@ import { anna, proCondominium, createTableRouter, marco, mountWithKit, signIn } 
 import PostComments from './PostComments.vue';
 import Wall from './Wall.vue';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 let wallService: Record<string, Mock>;
@@ -69,7 +70,7 @@ describe('loading the wall', () => {
     expect(wallService.retrievePosts).not.toHaveBeenCalled();
 
     wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z')]);
-    store.commit('consumer/SET_ACTIVE_CONDOMINIUM', proCondominium);
+    storeFacades(store).consumer.mutations.SET_ACTIVE_CONDOMINIUM(proCondominium);
     await flushPromises();
 
     expect(wallService.retrievePosts).toHaveBeenCalledWith('condo0000001');
@@ -243,7 +244,7 @@ describe("what a card shows is the wall's, not the card's", () => {
     wallService.retrievePosts!.mockResolvedValue([
       post('post00000001', '2024-03-01T10:00:00Z', { likes: [] }),
     ]);
-    await store.dispatch('wall/retrievePosts');
+    await storeFacades(store).wall.actions.retrievePosts();
     await flushPromises();
     expect(likeButton('post00000001')?.getAttribute('aria-pressed')).toBe('false');
     expect(likeCount('post00000001')).toBeUndefined();
@@ -378,7 +379,7 @@ describe('commenting on the wall', () => {
     reactionService.createComment!.mockRejectedValue(new TypeError('Failed to fetch'));
     await bar.publish();
 
-    expect(store.getters['alert/isActive']).toBe(true);
+    expect(storeFacades(store).alert.getters.isActive).toBe(true);
     present(document.querySelector<HTMLElement>('[aria-label="Comment"]')).click();
     // The wall reloads behind the unanswered send: the bar opens once its input has loaded.
     await vi.waitFor(() => expect(bar.input()?.value).toBe('Ci sono anche io'));
@@ -432,8 +433,8 @@ describe('commenting on the wall', () => {
       expect.any(String),
     );
     expect(wallService.retrievePosts).toHaveBeenCalledOnce();
-    expect(store.getters['wall/latestComment']).toEqual({});
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).wall.getters.latestComment).toEqual({});
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
   });
 });
 
@@ -456,7 +457,7 @@ describe('post menu', () => {
     await flushPromises();
     expect(wallService.deletePost).toHaveBeenCalledWith('condo0000001', 'post00000001');
     expect(wallService.retrievePosts).toHaveBeenCalled();
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
   });
 
   it('offers a neighbour only Report, which asks first and tells when it failed', async () => {
@@ -464,17 +465,17 @@ describe('post menu', () => {
     expect(entries.map((entry) => entry.textContent)).toEqual(['Report']);
     present(entries[0]).click();
     await flushPromises();
-    expect(store.getters['alert/getTitleText']).toBe('report.post.title');
+    expect(storeFacades(store).alert.getters.getTitleText).toBe('report.post.title');
     expect(reportService.reportPost).not.toHaveBeenCalled();
 
     reportService.reportPost!.mockRejectedValue(new TypeError('Failed to fetch'));
-    const confirm = (store.getters['alert/getButtons'] as { label: string; action: () => void }[]).find(
-      (button) => button.label === 'button.report',
-    );
+    const confirm = (
+      storeFacades(store).alert.getters.getButtons as { label: string; action: () => void }[]
+    ).find((button) => button.label === 'button.report');
     confirm?.action();
     await flushPromises();
     expect(reportService.reportPost).toHaveBeenCalledWith('condo0000001', 'post00000001');
-    expect(store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
+    expect(storeFacades(store).alert.getters.getTitleText).toBe('dialog.error.defaultTitle');
   });
 });
 

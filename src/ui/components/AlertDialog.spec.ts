@@ -6,6 +6,7 @@ import type { AlertPayload } from '@/store/alert';
 import AlertDialog from './AlertDialog.vue';
 import { mountWithKit } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 
 async function showAlert(payload: AlertPayload) {
   const wrapper = mountWithKit(AlertDialog, { global: { plugins: [[store, storeKey]] } });
-  store.commit('alert/SET_ALERT', payload);
+  storeFacades(store).alert.mutations.SET_ALERT(payload);
   await flushPromises();
   return wrapper;
 }
@@ -79,7 +80,7 @@ describe('alert dialog buttons', () => {
   it('OK closes the dialog', async () => {
     await showAlert({});
     present(buttons()[0]).click();
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
   });
 
   it('a tap outside closes it, also when it has its own buttons', async () => {
@@ -87,7 +88,7 @@ describe('alert dialog buttons', () => {
     const backdrop = document.body.querySelector<HTMLElement>('.q-dialog__backdrop');
     present(backdrop).dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }));
     await flushPromises();
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
   });
 
   it('given buttons run their action and nothing else, in list order with translated captions', async () => {
@@ -104,7 +105,7 @@ describe('alert dialog buttons', () => {
     present(buttons()[1]).click();
     expect(report).toHaveBeenCalledOnce();
     expect(cancel).not.toHaveBeenCalled();
-    expect(store.getters['alert/isActive']).toBe(true);
+    expect(storeFacades(store).alert.getters.isActive).toBe(true);
   });
 
   it.each([
@@ -152,7 +153,7 @@ describe('alert dialog confirmations', () => {
     const second = vi.fn();
     await showAlert({ buttons: [{ label: 'button.report', action: first }] });
     present(buttons()[0]).click();
-    store.commit('alert/SET_ALERT', { buttons: [{ label: 'button.report', action: second }] });
+    storeFacades(store).alert.mutations.SET_ALERT({ buttons: [{ label: 'button.report', action: second }] });
     await flushPromises();
     present(buttons()[0]).click();
     await flushPromises();

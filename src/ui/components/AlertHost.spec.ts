@@ -4,6 +4,7 @@ import { setLanguage } from '@/core/catalog';
 import { createAppStore, storeKey, type AppStore } from '@/store';
 import AlertHost from './AlertHost.vue';
 import { mountWithKit } from '@/ui/test-support';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 
@@ -27,9 +28,9 @@ describe('the alert host', () => {
     ['raised after the screen is shown', false],
     ['raised before the screen is shown', true],
   ])('shows an alert %s', async (_case, isRaisedFirst) => {
-    if (isRaisedFirst) store.commit('alert/SET_ALERT', { type: 'error', status: 401 });
+    if (isRaisedFirst) storeFacades(store).alert.mutations.SET_ALERT({ type: 'error', status: 401 });
     mountWithKit(AlertHost, { global: { plugins: [[store, storeKey]] } });
-    if (!isRaisedFirst) store.commit('alert/SET_ALERT', { type: 'error', status: 401 });
+    if (!isRaisedFirst) storeFacades(store).alert.mutations.SET_ALERT({ type: 'error', status: 401 });
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('Unauthorized'));
   });
 });

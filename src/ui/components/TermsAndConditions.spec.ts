@@ -6,6 +6,7 @@ import { storeKey, type AppStore } from '@/store';
 import TermsAndConditions from './TermsAndConditions.vue';
 import { mountWithKit } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 function termsStore(): AppStore {
   return createStore({
@@ -32,10 +33,10 @@ describe('terms dialog', () => {
     const store = termsStore();
     mountWithKit(TermsAndConditions, { global: { plugins: [[store, storeKey]] } });
     expect(document.querySelector('.terms-and-conditions')).toBeNull();
-    store.commit('general/SET_TERMS_AND_CONDITIONS_DIALOG', true);
+    storeFacades(store).general.mutations.SET_TERMS_AND_CONDITIONS_DIALOG(true);
     await flushPromises();
     expect(document.querySelector('.terms-and-conditions h2')?.textContent).toBe('Terms & Conditions');
     present(document.querySelector<HTMLButtonElement>('.terms-and-conditions button')).click();
-    expect(store.getters['general/getTermsAndConditionsDialog']).toBe(false);
+    expect(storeFacades(store).general.getters.getTermsAndConditionsDialog).toBe(false);
   });
 });

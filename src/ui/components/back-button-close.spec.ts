@@ -6,6 +6,7 @@ import AlertDialog from './AlertDialog.vue';
 import BaseBottomDialog from './BaseBottomDialog.vue';
 import TermsAndConditions from './TermsAndConditions.vue';
 import { mountWithKit } from '@/ui/test-support';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 
@@ -19,17 +20,17 @@ describe('the phone back button with a dialog open', () => {
       'the alert',
       () => {
         mountWithKit(AlertDialog, { global: { plugins: [[store, storeKey]] } });
-        store.commit('alert/SET_ALERT', { type: 'error' });
+        storeFacades(store).alert.mutations.SET_ALERT({ type: 'error' });
       },
-      () => store.getters['alert/isActive'] as boolean,
+      () => storeFacades(store).alert.getters.isActive as boolean,
     ],
     [
       'the terms and conditions',
       () => {
         mountWithKit(TermsAndConditions, { global: { plugins: [[store, storeKey]] } });
-        store.commit('general/SET_TERMS_AND_CONDITIONS_DIALOG', true);
+        storeFacades(store).general.mutations.SET_TERMS_AND_CONDITIONS_DIALOG(true);
       },
-      () => store.getters['general/getTermsAndConditionsDialog'] === true,
+      () => storeFacades(store).general.getters.getTermsAndConditionsDialog === true,
     ],
   ])('closes %s', async (_name, open, isOpen) => {
     open();

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createAppStore, type AppStore } from '@/store';
 import type { AlertButton } from '@/store/alert';
 import { confirmAction } from './confirm-action';
+import { storeFacades } from '@/store/facades';
 
 // As the kit installs it on the first use.
 vi.mock('quasar', () => ({ Loading: { show: vi.fn(), hide: vi.fn(), __installed: true } }));
@@ -23,7 +24,7 @@ function ask(run: () => Promise<unknown>, onSuccess = vi.fn()) {
     run,
     onSuccess,
   });
-  const buttons = (): AlertButton[] => store.getters['alert/getButtons'];
+  const buttons = (): AlertButton[] => storeFacades(store).alert.getters.getButtons;
   return {
     onSuccess,
     press: (label: string) =>
@@ -36,9 +37,9 @@ function ask(run: () => Promise<unknown>, onSuccess = vi.fn()) {
 describe('confirmed reports', () => {
   it('asks with the error type, an outlined cancel and a red confirming button', () => {
     ask(vi.fn());
-    expect(store.getters['alert/getType']).toBe('error');
-    expect(store.getters['alert/getTitleText']).toBe('report.post.title');
-    expect(store.getters['alert/getButtons']).toMatchObject([
+    expect(storeFacades(store).alert.getters.getType).toBe('error');
+    expect(storeFacades(store).alert.getters.getTitleText).toBe('report.post.title');
+    expect(storeFacades(store).alert.getters.getButtons).toMatchObject([
       { label: 'button.cancel', outlined: true },
       { label: 'button.report', color: 'negative' },
     ]);
@@ -47,7 +48,7 @@ describe('confirmed reports', () => {
   it('cancel closes the question and sends nothing', () => {
     const run = vi.fn();
     ask(run).press('button.cancel');
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
     expect(run).not.toHaveBeenCalled();
   });
 
@@ -56,10 +57,10 @@ describe('confirmed reports', () => {
     const { press, onSuccess } = ask(() => new Promise<void>((resolve) => (finish = resolve)));
     press('button.report');
     await flushPromises();
-    expect(store.getters['alert/getTitleText']).toBe('report.post.title');
+    expect(storeFacades(store).alert.getters.getTitleText).toBe('report.post.title');
     finish();
     await flushPromises();
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
     expect(onSuccess).toHaveBeenCalledOnce();
   });
 
@@ -67,9 +68,9 @@ describe('confirmed reports', () => {
     const { press, onSuccess } = ask(() => Promise.reject(new TypeError('Failed to fetch')));
     press('button.report');
     await flushPromises();
-    expect(store.getters['alert/isActive']).toBe(true);
-    expect(store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
-    expect(store.getters['alert/getButtons']).toEqual([]);
+    expect(storeFacades(store).alert.getters.isActive).toBe(true);
+    expect(storeFacades(store).alert.getters.getTitleText).toBe('dialog.error.defaultTitle');
+    expect(storeFacades(store).alert.getters.getButtons).toEqual([]);
     expect(onSuccess).not.toHaveBeenCalled();
   });
 });

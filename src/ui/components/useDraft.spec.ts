@@ -5,6 +5,7 @@ import { readDraft, writeDraft } from '@/platform/draftStorage';
 import { createAppStore, storeKey, type AppStore } from '@/store';
 import { MemorySecrets, MemoryStorage } from '@/store/test-support';
 import { draftKey, isEmptyDraft, useDraft, type Draft, type DraftKind } from './useDraft';
+import { storeFacades } from '@/store/facades';
 
 enableAutoUnmount(afterEach);
 
@@ -44,7 +45,7 @@ function mountEditor(store: AppStore, targetId: string, kind: DraftKind = 'post'
 
 function storeFor(account: object | null): AppStore {
   const store = createAppStore();
-  if (account !== null) store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', account);
+  if (account !== null) storeFacades(store).consumer.mutations.SET_CONSUMER_ACCOUNT_INFO(account);
   return store;
 }
 
@@ -139,7 +140,7 @@ describe('logout', () => {
       secrets: new MemorySecrets(),
     });
     await writeDraft(`${anna._id}/post/condo0000001`, { texts: { body: 'Bozza' }, photos: [photo] });
-    await store.dispatch('clearAll');
+    await storeFacades(store).root.clearAll();
     expect(await readDraft(`${anna._id}/post/condo0000001`)).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { installFakeNavigator, installFakeServices, sessionTokenFor } from '@/st
 import Home from './Home.vue';
 import { createPublicRouter, mountSettled } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 const consumer = { loginUser: vi.fn(), retrieveUser: vi.fn() };
 
@@ -21,9 +22,8 @@ beforeEach(() => {
 
 async function openHome(session: { isLoggedIn: boolean; email?: string }) {
   const store = createAppStore();
-  store.commit('consumer/SET_IS_LOGGED_IN', session.isLoggedIn);
-  store.commit(
-    'consumer/SET_CREDENTIALS',
+  storeFacades(store).consumer.mutations.SET_IS_LOGGED_IN(session.isLoggedIn);
+  storeFacades(store).consumer.mutations.SET_CREDENTIALS(
     session.email === undefined ? {} : { email: session.email, password: 'pw' },
   );
   const router = await createPublicRouter('Home');
@@ -49,16 +49,16 @@ describe('automatic login', () => {
 describe('register', () => {
   it('starts the wizard from an empty draft after an abandoned registration', async () => {
     const { store, router, wrapper } = await openHome({ isLoggedIn: false });
-    store.commit('consumer/SET_REGISTRATION_TYPE', 'invited');
-    store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.EMAIL_OTP);
-    store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'half@example.com');
-    store.commit('condominium/SET_NEW_CONDOMINIUM_NAME', 'Half done');
+    storeFacades(store).consumer.mutations.SET_REGISTRATION_TYPE('invited');
+    storeFacades(store).consumer.mutations.SET_ACTIVE_STEP(RegistrationStep.EMAIL_OTP);
+    storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_EMAIL('half@example.com');
+    storeFacades(store).condominium.mutations.SET_NEW_CONDOMINIUM_NAME('Half done');
     await present(wrapper.findAll('button').find((button) => button.text() === 'Register')).trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('Registration');
-    expect(store.getters['consumer/getRegistrationType']).toBe('default');
-    expect(store.getters['consumer/getActiveStep']).toBe(RegistrationStep.PATH);
-    expect(store.getters['consumer/getRegisterConsumerInfo'].email).toBe('');
-    expect(store.getters['condominium/getNewCondominiumName']).toBe('');
+    expect(storeFacades(store).consumer.getters.getRegistrationType).toBe('default');
+    expect(storeFacades(store).consumer.getters.getActiveStep).toBe(RegistrationStep.PATH);
+    expect(storeFacades(store).consumer.getters.getRegisterConsumerInfo.email).toBe('');
+    expect(storeFacades(store).condominium.getters.getNewCondominiumName).toBe('');
   });
 });

@@ -5,6 +5,7 @@ import { createAppStore } from '@/store';
 import { installFakeNavigator, installFakeServices, serverFailure } from '@/store/test-support';
 import Login from './Login.vue';
 import { createPublicRouter, mountSettled } from '@/ui/test-support';
+import { storeFacades } from '@/store/facades';
 
 const consumer = { loginUser: vi.fn() };
 
@@ -17,8 +18,8 @@ beforeEach(() => {
 
 async function openLogin() {
   const store = createAppStore();
-  store.commit('consumer/SET_IS_LOGGED_IN', true);
-  store.commit('consumer/SET_SESSION_TOKEN', 'old-token');
+  storeFacades(store).consumer.mutations.SET_IS_LOGGED_IN(true);
+  storeFacades(store).consumer.mutations.SET_SESSION_TOKEN('old-token');
   const router = await createPublicRouter('Login');
   const wrapper = await mountSettled(Login, { store, router });
   return { store, wrapper };
@@ -40,8 +41,8 @@ async function type(wrapper: VueWrapper, label: string, text: string): Promise<v
 describe('login screen', () => {
   it('ends the previous session when it opens', async () => {
     const { store } = await openLogin();
-    expect(store.getters['consumer/isLoggedIn']).toBe(false);
-    expect(store.getters['consumer/getSessionToken']).toBe('');
+    expect(storeFacades(store).consumer.getters.isLoggedIn).toBe(false);
+    expect(storeFacades(store).consumer.getters.getSessionToken).toBe('');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { installFakeServices, serverFailure } from '@/store/test-support';
 import RegistrationWarning from './RegistrationWarning.vue';
 import { createPublicRouter, mountSettled } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 const consumer = { resendToIdentity: vi.fn() };
 const email = 'ada@example.com';
@@ -18,7 +19,7 @@ beforeEach(() => {
 
 async function openWarning(draftEmail = email) {
   const store = createAppStore();
-  store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', draftEmail);
+  storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_EMAIL(draftEmail);
   const router = await createPublicRouter('RegistrationWarning');
   const wrapper = await mountSettled(RegistrationWarning, { store, router });
   return { store, router, wrapper };
@@ -32,7 +33,7 @@ async function press(wrapper: VueWrapper, label: string): Promise<void> {
 describe('registration warning', () => {
   it('marks the draft as not verified when shown', async () => {
     const { store } = await openWarning();
-    expect(store.getters['consumer/notVerified']).toBe(true);
+    expect(storeFacades(store).consumer.getters.notVerified).toBe(true);
   });
 
   it('"Send" goes to Home and keeps what the new link needs', async () => {
@@ -41,8 +42,8 @@ describe('registration warning', () => {
     await press(wrapper, 'Send');
     expect(consumer.resendToIdentity).toHaveBeenCalledWith({ tool: 'email', identityId: email });
     expect(router.currentRoute.value.name).toBe('Home');
-    expect(store.getters['consumer/notVerified']).toBe(true);
-    expect(store.getters['consumer/getRegisterConsumerInfo']).toMatchObject({ id: 'u1', email });
+    expect(storeFacades(store).consumer.getters.notVerified).toBe(true);
+    expect(storeFacades(store).consumer.getters.getRegisterConsumerInfo).toMatchObject({ id: 'u1', email });
   });
 
   it('stays when "Send" is refused', async () => {
@@ -57,8 +58,8 @@ describe('registration warning', () => {
     const { store, router, wrapper } = await openWarning();
     await press(wrapper, 'Back');
     expect(router.currentRoute.value.name).toBe('Home');
-    expect(store.getters['consumer/notVerified']).toBe(false);
-    expect(store.getters['consumer/getRegisterConsumerInfo'].email).toBe('');
+    expect(storeFacades(store).consumer.getters.notVerified).toBe(false);
+    expect(storeFacades(store).consumer.getters.getRegisterConsumerInfo.email).toBe('');
   });
 
   it('shows a typed address as text, never as markup', async () => {

@@ -7,6 +7,7 @@ import { mountWithKit } from '@/ui/test-support';
 import AuthorizedPage from './AuthorizedPage.vue';
 import PageNotFound from './PageNotFound.vue';
 import TestPage from './TestPage.vue';
+import { storeFacades } from '@/store/facades';
 
 let router: Router;
 let store: AppStore;
@@ -39,12 +40,12 @@ describe('page not found', () => {
 describe('authorised page', () => {
   it('"Logout" logs out and leads to Login', async () => {
     const navigator = installFakeNavigator('AuthorizedPage', '/authorized-page');
-    store.commit('consumer/SET_IS_LOGGED_IN', true);
+    storeFacades(store).consumer.mutations.SET_IS_LOGGED_IN(true);
     const wrapper = mountPage(AuthorizedPage);
     expect(wrapper.text()).toContain('Welcome to NORRA');
     await wrapper.get('button').trigger('click');
     await flushPromises();
-    expect(store.getters['consumer/isLoggedIn']).toBe(false);
+    expect(storeFacades(store).consumer.getters.isLoggedIn).toBe(false);
     expect(navigator.replace).toHaveBeenCalledWith({ name: 'Login' });
   });
 });

@@ -15,6 +15,7 @@ import {
   proCondominium,
   anna,
 } from '@/ui/test-support';
+import { storeFacades } from '@/store/facades';
 
 const second = { _id: 'condo0000003', name: 'Cedro', status: 'pro' as const };
 
@@ -61,14 +62,14 @@ describe('condominium switcher of the administrator list', () => {
     const app = await openApp('/admin/issues', administrator, proCondominium, [proCondominium, second]);
     const wrapper = await mountSettled(AdminIssues, app);
     expect(issueService.retrieveUserIssues).toHaveBeenLastCalledWith({ condominiumId: 'condo0000001' });
-    app.store.commit('wall/SET_POSTS', [{ _id: 'post00000001' }]);
+    storeFacades(app.store).wall.mutations.SET_POSTS([{ _id: 'post00000001' }]);
 
     wrapper.findComponent(SettingsToolbar).vm.$emit('update:condominium', { _id: '', name: 'All' });
     await flushPromises();
 
     expect(issueService.retrieveUserIssues).toHaveBeenLastCalledWith({ condominiumId: '' });
-    expect(app.store.getters['consumer/getActiveCondominium']).toEqual(proCondominium);
-    expect(app.store.getters['wall/posts']).toEqual([]);
+    expect(storeFacades(app.store).consumer.getters.getActiveCondominium).toEqual(proCondominium);
+    expect(storeFacades(app.store).wall.getters.posts).toEqual([]);
     expect(document.querySelector('.settings-toolbar__condominium')?.textContent).toContain('All');
     // A pull on the list asks again for all of them.
     const refresh = app.router.currentRoute.value.meta.getRefreshFunParams;
@@ -86,7 +87,7 @@ describe('condominium switcher of the administrator list', () => {
       .vm.$emit('update:condominium', { _id: second._id, name: second.name });
     await flushPromises();
 
-    expect(app.store.getters['consumer/getActiveCondominium']).toEqual(second);
+    expect(storeFacades(app.store).consumer.getters.getActiveCondominium).toEqual(second);
     expect(issueService.retrieveUserIssues).toHaveBeenLastCalledWith({ condominiumId: second._id });
     expect(app.router.currentRoute.value.meta.getRefreshFunParams?.()).toEqual({});
   });
@@ -178,13 +179,13 @@ describe('report of an issue', () => {
     const firstCard = wrapper.findAllComponents({ name: 'IssueListItem' })[0];
     firstCard?.vm.$emit('report', { _id: 'issue0000001' });
     await flushPromises();
-    expect(app.store.getters['alert/getTitleText']).toBe('report.issue.title');
+    expect(storeFacades(app.store).alert.getters.getTitleText).toBe('report.issue.title');
 
     await pressAlertButton(app.store, 'button.report');
 
     expect(reportService.reportIssue).toHaveBeenCalledWith('condo0000001', 'issue0000001');
     expect(issueService.retrieveUserIssues).toHaveBeenCalledTimes(2);
-    expect(app.store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(false);
   });
 
   it('closes the question also when the report fails', async () => {
@@ -196,7 +197,7 @@ describe('report of an issue', () => {
 
     await pressAlertButton(app.store, 'button.report');
 
-    expect(app.store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(false);
     expect(issueService.retrieveUserIssues).toHaveBeenCalledOnce();
   });
 });

@@ -16,6 +16,7 @@ import {
   anna,
 } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/platform/share', () => ({ openShareSheet: vi.fn(() => Promise.resolve('shared')) }));
 vi.mock('@/platform/documents', () => ({ saveToDocuments: vi.fn(() => Promise.resolve()) }));
@@ -76,7 +77,7 @@ describe('notice with a read receipt', () => {
       communicationId: 'comm00000002',
       token: 'comm00000002:token-comm00000002',
     });
-    expect(app.store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(false);
     expect(items()[0]?.textContent).toContain('Body comm00000002');
   });
 
@@ -87,7 +88,7 @@ describe('notice with a read receipt', () => {
     await press('Read');
     await pressAlertButton(app.store, 'page.communications.read');
 
-    expect(app.store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(false);
     expect(items()[0]?.textContent).not.toContain('Body comm00000002');
   });
 });
@@ -115,7 +116,7 @@ describe('documents', () => {
     vi.stubGlobal('fetch', fetchMock);
     list[0]!.documents[0]!.url = 'https://files.example/verbale.pdf';
     const app = await openApp('/communications');
-    app.store.commit('consumer/SET_SESSION_TOKEN', 'secret-session');
+    storeFacades(app.store).consumer.mutations.SET_SESSION_TOKEN('secret-session');
     await mountSettled(Communications, app);
 
     present(
@@ -145,11 +146,11 @@ describe('"free" condominium', () => {
       title: 'Issue from condominium Corso Re 5 Torino',
       text: expect.stringContaining('NORRA'),
     });
-    expect(app.store.getters['communications/isVisited']).toBe(true);
+    expect(storeFacades(app.store).communications.getters.isVisited).toBe(true);
     await vi.waitFor(() => expect(document.body.textContent).not.toContain('not yet active'));
 
     await app.router.push('/issues');
-    expect(app.store.getters['communications/isVisited']).toBe(false);
+    expect(storeFacades(app.store).communications.getters.isVisited).toBe(false);
   });
 
   it('keeps the administrator’s warning hidden on the way to the share screen and back', async () => {
@@ -165,6 +166,6 @@ describe('"free" condominium', () => {
     expect(document.body.textContent).not.toContain('not yet active');
 
     await app.router.push('/admin/issues');
-    expect(app.store.getters['communications/isVisited']).toBe(false);
+    expect(storeFacades(app.store).communications.getters.isVisited).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import {
   anna,
 } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   choosePhotoFromLibrary: vi.fn(),
@@ -111,7 +112,7 @@ describe('comment list', () => {
       'comm00000002',
     );
     expect(issueService.retrieveIssue).toHaveBeenCalledTimes(2);
-    expect(app.store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(false);
   });
 
   it.each([
@@ -184,6 +185,6 @@ describe('new comment', () => {
 
     expect(document.querySelector<HTMLTextAreaElement>('.comment-input textarea')?.value).toBe('Riprovo');
     expect(document.querySelectorAll('.comment-input__photo')).toHaveLength(1);
-    expect(app.store.getters['alert/isActive']).toBe(true);
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(true);
   });
 });

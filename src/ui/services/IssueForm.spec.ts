@@ -21,6 +21,7 @@ import {
   anna,
 } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/platform/share', () => ({ openShareSheet: vi.fn(() => Promise.resolve('shared')) }));
 vi.mock('@/ui/components/photo-picker', () => ({
@@ -283,7 +284,7 @@ describe('saving an issue that another phone changed meanwhile', () => {
 
   it('keeps the description saved there and the title typed here', async () => {
     const { store } = await openAndRetitle({ description: 'Rumoroso e lento' });
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
     expect(sent()).toMatchObject({ title: 'Ascensore fermo', description: 'Rumoroso e lento', type: 'lift' });
   });
 
@@ -298,17 +299,17 @@ describe('saving an issue that another phone changed meanwhile', () => {
   ])('asks when the title changed there too; %s saves the title %s', async (choice, title) => {
     const { store } = await openAndRetitle({ title: 'Ascensore rotto', description: 'Rumoroso e lento' });
     expect(issueService.updateIssue).not.toHaveBeenCalled();
-    expect(store.getters['alert/getTitleText']).toBe('connection.changedElsewhereTitle');
+    expect(storeFacades(store).alert.getters.getTitleText).toBe('connection.changedElsewhereTitle');
     expect(Loading.isActive).toBe(false);
 
     await pressAlertButton(store, choice);
-    expect(store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(store).alert.getters.isActive).toBe(false);
     expect(sent()).toMatchObject({ title, description: 'Rumoroso e lento' });
   });
 
   it('saves nothing when the question is closed unanswered', async () => {
     const { store } = await openAndRetitle({ title: 'Ascensore rotto' });
-    store.commit('alert/RESET');
+    storeFacades(store).alert.mutations.RESET();
     await flushPromises();
     expect(issueService.updateIssue).not.toHaveBeenCalled();
   });

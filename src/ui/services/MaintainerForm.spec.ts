@@ -6,6 +6,7 @@ import { installFakeServices } from '@/store/test-support';
 import MaintainerForm from './MaintainerForm.vue';
 import Maintenance from './Maintenance.vue';
 import { buttonNamed, mountSettled, openApp, press, anna } from '@/ui/test-support';
+import { storeFacades } from '@/store/facades';
 
 const entered = (ownerId: unknown) => ({
   _id: 'maint0000001',
@@ -139,7 +140,7 @@ describe('existing maintainer', () => {
   it('that fails to load shows the error and offers no form that would create a new one', async () => {
     maintainerService.retrieveMaintainer.mockRejectedValue({ status: 503 });
     const { app } = await openForm('maint0000001');
-    expect(app.store.getters['alert/isActive']).toBe(true);
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(true);
     expect(document.querySelector('input[aria-label^="Name and Surname"]')).toBeNull();
     expect(() => buttonNamed('Save changes')).toThrow();
     expect(maintainerService.createMaintainer).not.toHaveBeenCalled();
@@ -178,11 +179,11 @@ describe('saving a maintainer that another phone changed meanwhile', () => {
 
   it('asks when the name changed there too, and shows no error when the question is closed', async () => {
     const { app } = await openAndRename({ name: 'Neri & figli' });
-    expect(app.store.getters['alert/getTitleText']).toBe('connection.changedElsewhereTitle');
-    app.store.commit('alert/RESET');
+    expect(storeFacades(app.store).alert.getters.getTitleText).toBe('connection.changedElsewhereTitle');
+    storeFacades(app.store).alert.mutations.RESET();
     await flushPromises();
     expect(maintainerService.updateMaintainer).not.toHaveBeenCalled();
-    expect(app.store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(false);
   });
 });
 
@@ -200,8 +201,8 @@ describe('failed save', () => {
     await press('Save changes');
 
     expect(maintainerService[operation]).toHaveBeenCalledOnce();
-    expect(app.store.getters['alert/isActive']).toBe(true);
-    expect(app.store.getters['alert/getTitleText']).toBe('dialog.error.defaultTitle');
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(true);
+    expect(storeFacades(app.store).alert.getters.getTitleText).toBe('dialog.error.defaultTitle');
     expect(document.body.textContent).not.toContain('Changes saved!');
     expect(document.querySelector<HTMLInputElement>('input[aria-label^="Name and Surname"]')?.value).toBe(
       'Pulizie Sole',
@@ -216,7 +217,7 @@ describe('maintainer list', () => {
     expect(document.querySelector('.maintainer-item')?.textContent).toContain('Condominium Aurora');
     expect(document.querySelector('.maintainer-item')?.textContent).toContain('Reported by Marco Bianchi');
 
-    (app.store.getters['general/footerAddFunction'] as () => void)();
+    (storeFacades(app.store).general.getters.footerAddFunction as () => void)();
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/maintainer'));
   });
 });

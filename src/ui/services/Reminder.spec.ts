@@ -6,6 +6,7 @@ import EditReminder from './EditReminder.vue';
 import Reminder from './Reminder.vue';
 import { buttonNamed, mountSettled, openApp, press } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 const record = (id: string, extra: object = {}) => ({
   _id: id,
@@ -98,7 +99,7 @@ describe('reminder list switch', () => {
   it('adds a new reminder from the footer’s add button and lists it first', async () => {
     const app = await openApp('/reminder');
     await mountSettled(Reminder, app);
-    (app.store.getters['general/footerAddFunction'] as () => void)();
+    (storeFacades(app.store).general.getters.footerAddFunction as () => void)();
     await flushPromises();
 
     await press('Add reminder');
@@ -166,7 +167,7 @@ describe('saving a reminder that another phone changed meanwhile', () => {
 
   it('the edit screen saves without a question when a day was turned off on both', async () => {
     const app = await openAndTick(4, { friday: false, sunday: true });
-    expect(app.store.getters['alert/isActive']).toBe(false);
+    expect(storeFacades(app.store).alert.getters.isActive).toBe(false);
     expect(reminderService.updateReminder).toHaveBeenCalledWith(
       'condo0000001',
       'remi00000001',

@@ -4,6 +4,7 @@ import { openShareSheet } from '@/platform/share';
 import ShareIssue from './ShareIssue.vue';
 import ShareNoticies from './ShareNoticies.vue';
 import { mountSettled, openApp, press, proCondominium } from '@/ui/test-support';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/platform/share', () => ({ openShareSheet: vi.fn(() => Promise.resolve('shared')) }));
 
@@ -40,7 +41,10 @@ describe('share screens', () => {
 
   it('name the active condominium and the open issue when they invite for an issue', async () => {
     const app = await openApp('/share-issue');
-    app.store.commit('issue/SET_ACTIVE_ISSUE', { _id: 'issue0000001', title: 'Ascensore fermo' });
+    storeFacades(app.store).issue.mutations.SET_ACTIVE_ISSUE({
+      _id: 'issue0000001',
+      title: 'Ascensore fermo',
+    });
     await mountSettled(ShareIssue, app);
     expect(document.querySelector('.share-issue-screen__subject')?.textContent).toBe('Ascensore fermo');
 

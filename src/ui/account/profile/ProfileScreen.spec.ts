@@ -7,6 +7,7 @@ import { installFakeServices } from '@/store/test-support';
 import { createTableRouter, mountWithKit, pressAlertButton } from '@/ui/test-support';
 import ProfileScreen from './ProfileScreen.vue';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/ui/components/photo-picker', () => ({
   choosePhotoFromLibrary: vi.fn(() => Promise.resolve('data:image/png;base64,iVBORw0KGgo=')),
@@ -38,7 +39,10 @@ beforeEach(() => {
     }),
     // Read again just before a save: unless a test says otherwise, as this phone has it.
     retrieveUser: vi.fn(() =>
-      Promise.resolve({ user: store.getters['consumer/getConsumerAccountInfo'], groupsMemberships: [] }),
+      Promise.resolve({
+        user: storeFacades(store).consumer.getters.getConsumerAccountInfo,
+        groupsMemberships: [],
+      }),
     ),
     updateUser: vi.fn((_id: string, body: { name: string; surname: string }) => {
       calls.push('updateUser');
@@ -52,7 +56,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function mountProfile(user: object = account) {
-  store.commit('consumer/SET_CONSUMER_ACCOUNT_INFO', user);
+  storeFacades(store).consumer.mutations.SET_CONSUMER_ACCOUNT_INFO(user);
   const router = await createTableRouter('/profile');
   mountWithKit(ProfileScreen, { store, router, props: { variant: 'user' } });
   await flushPromises();
@@ -163,7 +167,7 @@ describe('saving a profile that another phone changed meanwhile', () => {
     changedElsewhere({ avatar: { url: 'https://example.test/anna-2.png' } });
     await usePictureAction('Delete profile photo');
     await save();
-    expect(store.getters['alert/getTitleText']).toBe('connection.changedElsewhereTitle');
+    expect(storeFacades(store).alert.getters.getTitleText).toBe('connection.changedElsewhereTitle');
 
     await pressAlertButton(store, 'connection.keepTheirs');
     expect(calls).toEqual(['updateUser']);

@@ -2,23 +2,27 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushStopTokens } from '@/navigation';
 import { createAppStore, type AppStore } from '@/store';
 import { logout } from './logout';
+import { storeFacades } from '@/store/facades';
 
 let store: AppStore;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   store = createAppStore();
-  store.commit('consumer/SET_SESSION_TOKEN', 'session-token');
-  store.commit('consumer/SET_CREDENTIALS', { email: 'anna@example.test', password: 'Secret123' });
-  store.commit('consumer/SET_IS_LOGGED_IN', true);
-  store.commit('general/SET_PUSH_NOTIFICATIONS_TOKEN', 'push-token');
+  storeFacades(store).consumer.mutations.SET_SESSION_TOKEN('session-token');
+  storeFacades(store).consumer.mutations.SET_CREDENTIALS({
+    email: 'anna@example.test',
+    password: 'Secret123',
+  });
+  storeFacades(store).consumer.mutations.SET_IS_LOGGED_IN(true);
+  storeFacades(store).general.mutations.SET_PUSH_NOTIFICATIONS_TOKEN('push-token');
 });
 
 describe('logout', () => {
   it('starts the push stop with the tokens of the session that ends, then clears it and goes Home', async () => {
     const seenAtStop: unknown[] = [];
     const stopPush = vi.fn((tokens: PushStopTokens) => {
-      seenAtStop.push(tokens, store.getters['consumer/isLoggedIn']);
+      seenAtStop.push(tokens, storeFacades(store).consumer.getters.isLoggedIn);
       return new Promise<void>(() => undefined);
     });
     const goHome = vi.fn(() => Promise.resolve());

@@ -8,6 +8,7 @@ import { installFakeServices } from '@/store/test-support';
 import App from '@/App.vue';
 import { createTableRouter, mountWithKit, signIn } from '@/ui/test-support';
 import { loadedAtGetterOf, loadTimeText } from './saved-lists';
+import { storeFacades } from '@/store/facades';
 
 const NOW = new Date('2026-03-04T15:00:00');
 
@@ -55,7 +56,10 @@ describe('the offline banner in the main layout', () => {
 
   async function openWall() {
     signIn(store);
-    store.commit('wall/SET_POSTS_ORIGIN', { condominiumId: 'condo0000001', loadedAt: '2026-03-01T18:30:00' });
+    storeFacades(store).wall.mutations.SET_POSTS_ORIGIN({
+      condominiumId: 'condo0000001',
+      loadedAt: '2026-03-01T18:30:00',
+    });
     const router = await createTableRouter('/wall');
     const wrapper = mountWithKit(App, { store, router });
     await flushPromises();

@@ -7,6 +7,7 @@ import { installFakeNavigator, installFakeServices, serverFailure } from '@/stor
 import RegistrationWizard from '../RegistrationWizard.vue';
 import { createPublicRouter, mountSettled } from '@/ui/test-support';
 import { present } from '@/test/present';
+import { storeFacades } from '@/store/facades';
 
 const consumer = { confirmUser: vi.fn() };
 
@@ -21,10 +22,10 @@ beforeEach(() => {
 
 async function openEmailCodeStep() {
   const store = createAppStore();
-  store.commit('consumer/SET_REGISTRATION_TYPE', 'default');
-  store.commit('consumer/SET_ACTIVE_STEP', RegistrationStep.EMAIL_OTP);
-  store.commit('consumer/SET_LAST_STEP', RegistrationStep.EMAIL_OTP);
-  store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'new@example.com');
+  storeFacades(store).consumer.mutations.SET_REGISTRATION_TYPE('default');
+  storeFacades(store).consumer.mutations.SET_ACTIVE_STEP(RegistrationStep.EMAIL_OTP);
+  storeFacades(store).consumer.mutations.SET_LAST_STEP(RegistrationStep.EMAIL_OTP);
+  storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_EMAIL('new@example.com');
   const router = await createPublicRouter('Registration');
   const wrapper = await mountSettled(RegistrationWizard, { store, router });
   return { store, wrapper };
@@ -59,7 +60,7 @@ describe('e-mail code step: Continue', () => {
   it('with a complete code and the consent unticked sends nothing and asks for the consent', async () => {
     const { store } = await openEmailCodeStep();
     await typeCode('123456');
-    store.commit('consumer/SET_REGISTER_CONSUMER_PASSWORD', 'Secret123');
+    storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_PASSWORD('Secret123');
     await pressContinue();
     expect(consumer.confirmUser).not.toHaveBeenCalled();
     expect(document.querySelector('#email-otp-consent-warning')?.textContent).toContain(

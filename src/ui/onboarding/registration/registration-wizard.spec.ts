@@ -11,6 +11,7 @@ import {
   serverFailure,
 } from '@/store/test-support';
 import { useRegistrationWizard } from './registration-wizard';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/ui/components/withLoading', () => ({
   withLoading: (operation: () => Promise<unknown>) => operation(),
@@ -36,9 +37,9 @@ beforeEach(() => {
 
 function openWizard(type: RegistrationType, active: number, last: number = active) {
   const store: AppStore = createAppStore();
-  store.commit('consumer/SET_REGISTRATION_TYPE', type);
-  store.commit('consumer/SET_ACTIVE_STEP', active);
-  store.commit('consumer/SET_LAST_STEP', last);
+  storeFacades(store).consumer.mutations.SET_REGISTRATION_TYPE(type);
+  storeFacades(store).consumer.mutations.SET_ACTIVE_STEP(active);
+  storeFacades(store).consumer.mutations.SET_LAST_STEP(last);
   const replaceRoute = vi.fn(() => Promise.resolve());
   scope = effectScope();
   const wizard = scope.run(() => useRegistrationWizard(store, replaceRoute))!;
@@ -48,7 +49,7 @@ function openWizard(type: RegistrationType, active: number, last: number = activ
     wizard,
     replaceRoute,
     alert,
-    step: () => store.getters['consumer/getActiveStep'] as number,
+    step: () => storeFacades(store).consumer.getters.getActiveStep as number,
   };
 }
 
@@ -85,8 +86,8 @@ describe('condominium step', () => {
     const { store, wizard, step } = openWizard('default', CONDOMINIUM, CONDOMINIUM);
     await wizard.next();
     expect(step()).toBe(EMAIL_OTP);
-    expect(store.getters['consumer/getLastStep']).toBe(EMAIL_OTP);
-    expect(store.getters['consumer/getRegisterConsumerInfo'].id).toBe('u1');
+    expect(storeFacades(store).consumer.getters.getLastStep).toBe(EMAIL_OTP);
+    expect(storeFacades(store).consumer.getters.getRegisterConsumerInfo.id).toBe('u1');
   });
 
   it.each(['invalid-phone', 'invalid-email'] as const)(
@@ -127,16 +128,16 @@ describe('condominium step', () => {
     await wizard.next();
     expect(step()).toBe(expectedStep);
     expect(alert()).toBe(message);
-    expect(store.getters['consumer/getLastStep']).toBe(CONDOMINIUM);
+    expect(storeFacades(store).consumer.getters.getLastStep).toBe(CONDOMINIUM);
   });
 });
 
 describe('e-mail code step', () => {
   function atEmailCode(type: RegistrationType = 'default') {
     const opened = openWizard(type, EMAIL_OTP);
-    opened.store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'new@example.com');
-    opened.store.commit('consumer/SET_REGISTER_CONSUMER_PASSWORD', 'Secret123');
-    opened.store.commit('consumer/SET_REGISTRATION_PIN', '123456');
+    storeFacades(opened.store).consumer.mutations.SET_REGISTER_CONSUMER_EMAIL('new@example.com');
+    storeFacades(opened.store).consumer.mutations.SET_REGISTER_CONSUMER_PASSWORD('Secret123');
+    storeFacades(opened.store).consumer.mutations.SET_REGISTRATION_PIN('123456');
     return opened;
   }
 
@@ -157,7 +158,7 @@ describe('e-mail code step', () => {
     services.confirmUser.mockRejectedValue(serverFailure({ errorCode: 723 }));
     const { wizard, step, store, alert } = atEmailCode('invited');
     await wizard.next();
-    expect(store.getters['consumer/getRegistrationType']).toBe('default');
+    expect(storeFacades(store).consumer.getters.getRegistrationType).toBe('default');
     expect(step()).toBe(CONSUMER);
     expect(alert()).toBe('page.register.tokenNotInvited');
     expect(store.state.alert.title.text).toBe('page.register.tokenErrorTitle');
@@ -183,11 +184,11 @@ describe('telephone step', () => {
   ])('%s', async (_case, typed, sent) => {
     services.identityConfirm.mockResolvedValue({});
     const { wizard, store, replaceRoute } = openWizard('default', TELEPHONE);
-    store.commit('consumer/SET_REGISTER_CONSUMER_ID', 'u1');
-    store.commit('consumer/SET_REGISTER_CONSUMER_TELEPHONE', typed);
+    storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_ID('u1');
+    storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_TELEPHONE(typed);
     await wizard.next();
     expect(services.identityConfirm).toHaveBeenCalledWith('u1', 'mobile', sent);
-    expect(store.getters['consumer/getRegisterConsumerInfo'].telephone).toBe(sent);
+    expect(storeFacades(store).consumer.getters.getRegisterConsumerInfo.telephone).toBe(sent);
     expect(replaceRoute).toHaveBeenCalledWith('TelephoneConfirmation');
   });
 

@@ -3,14 +3,15 @@ import { RegistrationStep } from '@/core/constants';
 import { createAppStore } from '@/store';
 import type { RegistrationType, StepTable } from '@/store/consumer';
 import { advancedSteps, fallbackStep, findStep, orderedSteps } from './wizard-steps';
+import { storeFacades } from '@/store/facades';
 
 const { PATH, CONSUMER, CONSUMER_WITHOUT_EMAIL, CONDOMINIUM, EMAIL_OTP, PASSWORD, TELEPHONE } =
   RegistrationStep;
 
 function tableOf(type: RegistrationType): StepTable {
   const store = createAppStore();
-  store.commit('consumer/SET_REGISTRATION_TYPE', type);
-  return store.getters['consumer/getSteps'];
+  storeFacades(store).consumer.mutations.SET_REGISTRATION_TYPE(type);
+  return storeFacades(store).consumer.getters.getSteps;
 }
 
 describe('step order', () => {

@@ -10,6 +10,7 @@ import {
 } from '@/store/test-support';
 import { SMS_COUNTDOWN_SECONDS } from './sms-countdown';
 import { useTelephoneConfirmation } from './telephone-confirmation';
+import { storeFacades } from '@/store/facades';
 
 vi.mock('@/ui/components/withLoading', () => ({
   withLoading: (operation: () => Promise<unknown>) => operation(),
@@ -56,13 +57,13 @@ function userOfType(type: string): void {
 
 function openScreen(type: RegistrationType = 'default') {
   const store = createAppStore();
-  store.commit('consumer/SET_REGISTRATION_TYPE', type);
-  store.commit('consumer/SET_REGISTER_CONSUMER_ID', 'u1');
-  store.commit('consumer/SET_REGISTER_CONSUMER_EMAIL', 'new@example.com');
-  store.commit('consumer/SET_REGISTER_CONSUMER_PASSWORD', 'Secret123');
-  store.commit('consumer/SET_REGISTER_CONSUMER_NAME', 'Ada');
-  store.commit('consumer/SET_REGISTER_CONSUMER_SURNAME', 'Neri');
-  store.commit('consumer/SET_REGISTER_CONSUMER_TELEPHONE', WIZARD_NUMBER);
+  storeFacades(store).consumer.mutations.SET_REGISTRATION_TYPE(type);
+  storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_ID('u1');
+  storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_EMAIL('new@example.com');
+  storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_PASSWORD('Secret123');
+  storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_NAME('Ada');
+  storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_SURNAME('Neri');
+  storeFacades(store).consumer.mutations.SET_REGISTER_CONSUMER_TELEPHONE(WIZARD_NUMBER);
   const replaceRoute = vi.fn(() => Promise.resolve());
   scope = effectScope();
   const screen = scope.run(() => useTelephoneConfirmation(store, replaceRoute))!;
@@ -105,7 +106,7 @@ describe('the number a code is checked against', () => {
     await expect(screen.resend()).resolves.toBe(true);
     expect(consumer.identityConfirm).toHaveBeenCalledWith('u1', 'mobile', '+393339999999');
     expect(screen.smsTelephone.value).toBe('+393339999999');
-    expect(store.getters['consumer/getRegisterConsumerInfo'].telephone).toBe('+393339999999');
+    expect(storeFacades(store).consumer.getters.getRegisterConsumerInfo.telephone).toBe('+393339999999');
     expect(screen.code.value).toBe('');
     expect(screen.isPinInvalid.value).toBe(false);
     expect(screen.countdown.timer.value).toBe(SMS_COUNTDOWN_SECONDS);
@@ -175,7 +176,7 @@ describe('entering after the confirmation', () => {
     if (updatesName)
       expect(consumer.updateUser).toHaveBeenCalledWith('u1', { name: 'Ada', surname: 'Neri' }, undefined);
     expect(condominium.createCondominium).toHaveBeenCalledTimes(createsCondominium ? 1 : 0);
-    expect(store.getters['consumer/isLoggedIn']).toBe(true);
+    expect(storeFacades(store).consumer.getters.isLoggedIn).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 
