@@ -13,7 +13,7 @@ const entries = {
   openapiFetch: "export { default } from 'openapi-fetch';",
   client: "export { createApiClient } from '@/api/client';",
   clientAndServices:
-    "export { createApiClient } from '@/api/client'; export { createServices } from '@/api/services';",
+    "export { createApiClient } from '@/api/client'; export { createServices } from '@/api/services/create';",
 } as const;
 
 const sharedWithTheApp =

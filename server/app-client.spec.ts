@@ -3,7 +3,8 @@
 // requests are exactly those the app sends (headers, CORS, parameter placement, JSON and multipart bodies).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApiClient } from '../src/api/client';
-import { createServices, installServices } from '../src/api/services';
+import { installServices } from '../src/api/services';
+import { createServices } from '../src/api/services/create';
 import { RegistrationStep } from '../src/core/constants';
 import { buildReadToken, dataUrlToFile } from '../src/core/helpers';
 import { parseClickAction } from '../src/navigation/click-action';

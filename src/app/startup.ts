@@ -1,9 +1,8 @@
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
 import App from '@/App.vue';
-import { createApiClient } from '@/api/client';
 import { networkMonitor } from '@/api/network-monitor';
-import { createServices, installServices } from '@/api/services';
+import { installServicesOnUse } from '@/api/services';
 import { i18n, loadLanguage } from '@/core/catalog';
 import { logFailure } from '@/core/log';
 import { isCatalogLanguage } from '@/core/catalog/tables';
@@ -56,20 +55,25 @@ export async function startApp(): Promise<Router> {
   let store: AppStore | null = null;
   let facades: StoreFacades | null = null;
   let navigator: Navigator | null = null;
-  const client = createApiClient({
-    getSessionToken: () => facades?.consumer.getters.getSessionToken ?? '',
-    getAppLang: () => facades?.general.getters.getAppLang ?? 'it',
-    getUserCredentials: () => facades?.consumer.getters.getUserCredentials ?? null,
-    startRelogin: (credentials) =>
-      facades ? facades.consumer.actions.loginUser({ credentials, firstLogin: false }) : Promise.resolve(),
-    currentRouteName: () => navigator?.currentRouteName(),
-    isPublicRoute: () => isPublicPath(navigator?.currentPath() ?? ''),
-    replaceRouteToLogin: () => void navigator?.replace({ name: 'Login' }),
-    whenSecretsRestored: () => (store ? restoreAppStore(store) : Promise.resolve()),
-  });
-  installServices(createServices(client));
+  const api = installServicesOnUse(() =>
+    import('@/api/connect').then(({ connectApi }) =>
+      connectApi({
+        getSessionToken: () => facades?.consumer.getters.getSessionToken ?? '',
+        getAppLang: () => facades?.general.getters.getAppLang ?? 'it',
+        getUserCredentials: () => facades?.consumer.getters.getUserCredentials ?? null,
+        startRelogin: (credentials) =>
+          facades
+            ? facades.consumer.actions.loginUser({ credentials, firstLogin: false })
+            : Promise.resolve(),
+        currentRouteName: () => navigator?.currentRouteName(),
+        isPublicRoute: () => isPublicPath(navigator?.currentPath() ?? ''),
+        replaceRouteToLogin: () => void navigator?.replace({ name: 'Login' }),
+        whenSecretsRestored: () => (store ? restoreAppStore(store) : Promise.resolve()),
+      }),
+    ),
+  );
 
-  const appStore = createAppStore({ persist: true, endSessionRequests: () => client.endSession() });
+  const appStore = createAppStore({ persist: true, endSessionRequests: () => api.endSession() });
   store = appStore;
   facades = storeFacades(appStore);
   const { alert, general } = facades;
@@ -81,6 +85,8 @@ export async function startApp(): Promise<Router> {
   loadFirstScreenAhead(router);
   // Decrypting the secrets takes a while: the wall shows its saved posts meanwhile, its calls wait for them.
   const isWallStart = router.options.history.location === WALL_PATH;
+  // The wall asks for its posts as soon as it shows: the client comes beside its screen, not after it.
+  if (isWallStart) api.loadAhead();
   await (isWallStart ? restoreAppStoreWithoutSecrets(appStore) : restoreAppStore(appStore));
   const errors = installErrorHandler(app, { showGeneralAlert: () => alert.mutations.SET_ALERT({}) });
 

@@ -1,6 +1,6 @@
 import type { ActionContext, Commit, Module } from 'vuex';
 import type { Condominium, User } from '@/api/entities';
-import { isUnanswered } from '@/api/client';
+import { isUnanswered } from '@/api/failure';
 import { services, type CondominiumBody, type CondominiumChanges, type UpdateUserBody } from '@/api/services';
 import { ErrorCode, RegistrationStep } from '@/core/constants';
 import { decodeTokenPayload } from '@/core/helpers/decode-token-payload';

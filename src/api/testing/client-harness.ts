@@ -8,7 +8,8 @@ import {
   type ApiHooks,
   type Credentials,
 } from '../client';
-import { createServices, type Services } from '../services';
+import type { Services } from '../services';
+import { createServices } from '../services/create';
 import type { RecordingServer } from './recording-server';
 
 export const APPLICATION_ID = '4e6f7272-6100-4d00-8000-0000000000aa';

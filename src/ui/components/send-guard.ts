@@ -1,6 +1,6 @@
 // One send at a time per screen, and the key that makes a resend of the same draft one write: kept while
 // the draft waits to be sent, a new one once it has been, or once the user has changed what is sent.
-import { isStopped } from '@/api/client';
+import { isStopped } from '@/api/failure';
 import { randomUuid } from '@/api/uuid';
 
 export type SendOutcome<T> =

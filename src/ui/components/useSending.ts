@@ -1,5 +1,5 @@
 import { readonly, ref, type Ref } from 'vue';
-import { isUnconfirmedWrite } from '@/api/client';
+import { isUnconfirmedWrite } from '@/api/failure';
 import { logFailure } from '@/core/log';
 import { SendGuard, type SendOutcome } from './send-guard';
 
