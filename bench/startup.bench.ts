@@ -20,11 +20,12 @@ import {
   VIEWPORT,
 } from './yardstick';
 
-const RUNS = 7;
+// The ratios move by a few hundredths from run to run on a shared machine: a steady median needs many runs.
+const RUNS = Number(process.env.STARTUP_RUNS ?? 15);
 const OUT_DIR = 'e2e/.output/bench-startup';
 const HOME_READY_SELECTOR = '.home-screen .public-screen__actions .q-btn';
-const INITIAL_SCRIPT_GOAL = 1.4;
-const HOME_READY_GOAL = 1.2;
+const INITIAL_SCRIPT_GOAL = 1.25;
+const HOME_READY_GOAL = 1.05;
 
 /** Milliseconds from the navigation to the first frame with the ready element on screen. */
 async function coldLoad(browser: Browser, url: string, selector: string): Promise<number> {

@@ -5,7 +5,7 @@ import { networkMonitor } from '@/api/network-monitor';
 import { installServicesOnUse } from '@/api/services';
 import { i18n, loadLanguage } from '@/core/catalog';
 import { logFailure } from '@/core/log';
-import { isCatalogLanguage } from '@/core/catalog/tables';
+import { fallbackLanguage, isCatalogLanguage } from '@/core/catalog/tables';
 import {
   createAppRouter,
   createExitDialog,
@@ -48,6 +48,8 @@ function isPublicPath(path: string): boolean {
  * first screen needs is awaited: the rest loads when the app is idle (after-start.ts).
  */
 export async function startApp(): Promise<Router> {
+  // Italian is the fallback of every text: its table loads beside everything else the first screen needs.
+  const fallbackTexts = loadLanguage(fallbackLanguage);
   const app = createApp(App);
   installKit(app);
 
@@ -98,10 +100,10 @@ export async function startApp(): Promise<Router> {
   installAppLinks(appStore, navigator);
   installPush(router, appStore, navigator);
 
-  // The catalog is prepared with "it" as language and fallback when its module loads; another stored
-  // language is loaded before the first screen, which would otherwise show Italian for a moment.
+  // The catalog starts with "it" as language and fallback; another stored language is loaded before the
+  // first screen too, which would otherwise show Italian for a moment.
   const appLang = general.getters.getAppLang;
-  if (isCatalogLanguage(appLang)) await loadLanguage(appLang);
+  await Promise.all([fallbackTexts, isCatalogLanguage(appLang) ? loadLanguage(appLang) : undefined]);
   globals.validateLocale = appLang;
   // The kit's own captions (the exit question's "Cancel") follow the stored language from the first screen on,
   // not only after the first return to the foreground.

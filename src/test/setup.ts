@@ -9,8 +9,8 @@ console.warn = (...parts: unknown[]) => {
   if (!isRepeatedNotice(parts)) printWarning(...parts);
 };
 
-// The app loads the language that is not active when it is idle; tests switch languages at will.
-await loadCatalogTable('en-us');
+// The app loads its tables as it starts and the other language when it is idle; tests switch languages at will.
+await Promise.all([loadCatalogTable('it'), loadCatalogTable('en-us')]);
 
 // Drafts live in IndexedDB, which outlives a test: each test starts with none.
 afterEach(() => clearDrafts());

@@ -8,14 +8,27 @@ vi.mock('@/core/log', () => ({
 
 type Catalog = typeof import('.');
 
-// A fresh catalog module for each test: the test set-up has loaded English into the shared one.
-async function freshCatalog(): Promise<Catalog> {
+// A fresh catalog module for each test: the test set-up has loaded both tables into the shared one. Start-up
+// loads Italian, the fallback, before the first screen; `withFallback: false` leaves it out.
+async function freshCatalog({ withFallback = true } = {}): Promise<Catalog> {
   vi.resetModules();
-  return import('.');
+  const catalog = await import('.');
+  if (withFallback) await catalog.loadLanguage('it');
+  return catalog;
 }
 
 beforeEach(() => {
   logged.length = 0;
+});
+
+describe('the fallback language', () => {
+  it('is not part of the catalog module: its texts show once start-up has loaded it', async () => {
+    const catalog = await freshCatalog({ withFallback: false });
+    expect(catalog.lookup('button.cancel')).toBe('button.cancel');
+    await catalog.loadLanguage('it');
+    expect(catalog.lookup('button.cancel')).toBe('Annulla');
+    expect(catalog.i18n.global.t('button.cancel')).toBe('Annulla');
+  });
 });
 
 describe('a language that has not loaded yet', () => {

@@ -1,4 +1,3 @@
-import italian from './it.json';
 import { settings } from '@/core/config/settings';
 import { connectionTexts } from './connection-texts';
 import { counterTexts } from './counter-texts';
@@ -34,12 +33,12 @@ function withExtraTexts(table: CatalogTree, extra: CatalogTree): CatalogTree {
   return merged;
 }
 
-// Italian is the fallback of every text, so it comes with the app's entry; other languages load when chosen.
-export const catalogTables: Partial<Record<CatalogLanguage, CatalogTree>> = {
-  it: withSettings(withExtraTexts(withExtraTexts(italian, connectionTexts.it), counterTexts.it)),
-};
+// Every table loads beside the first screen rather than inside the entry: start-up waits for Italian, the
+// fallback of every text, and for the stored language before the first screen shows.
+export const catalogTables: Partial<Record<CatalogLanguage, CatalogTree>> = {};
 
-const tableLoaders: Record<Exclude<CatalogLanguage, 'it'>, () => Promise<{ default: CatalogTree }>> = {
+const tableLoaders: Record<CatalogLanguage, () => Promise<{ default: CatalogTree }>> = {
+  it: () => import('./it.json'),
   'en-us': () => import('./en-us.json'),
 };
 const pendingTables = new Map<CatalogLanguage, Promise<CatalogTree>>();
@@ -50,7 +49,7 @@ export function loadCatalogTable(language: CatalogLanguage): Promise<CatalogTree
   if (loaded !== undefined) return Promise.resolve(loaded);
   let pending = pendingTables.get(language);
   if (pending === undefined) {
-    pending = tableLoaders[language as Exclude<CatalogLanguage, 'it'>]().then(
+    pending = tableLoaders[language]().then(
       (module) => {
         const table = withSettings(
           withExtraTexts(withExtraTexts(module.default, connectionTexts[language]), counterTexts[language]),

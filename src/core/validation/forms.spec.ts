@@ -9,6 +9,9 @@ describe('the validation kit as forms take it', () => {
     async (language, message) => {
       // A fresh kit, as on a start that opens a form first: nobody has registered the rules.
       vi.resetModules();
+      // Start-up has loaded the catalog's tables, which name the fields, before any form shows.
+      const { loadLanguage } = await import('@/core/catalog');
+      await Promise.all([loadLanguage('it'), loadLanguage('en-us')]);
       const { setValidationLocale } = await import('./locale');
       setValidationLocale(language);
       const { validate } = await import('./forms');
