@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { once } from 'node:events';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,8 +18,12 @@ const types: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+// Compressed as any web host serves text: an audit of slow networks would otherwise weigh raw bytes.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
 export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
+  const compressed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     void (async () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -33,7 +38,11 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
         file = join(root, 'index.html');
       }
       try {
-        const body = await readFile(file);
+        const raw = await readFile(file);
+        const isGzip =
+          COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+        const body = isGzip ? (compressed.get(file) ?? gzipSync(raw)) : raw;
+        if (isGzip) compressed.set(file, body);
         // Built assets carry their content's hash in their names: a reopened app reads them from the cache, as
         // a phone's web view reads them from the app's own files, while index.html is asked for every time.
         const caching = path.startsWith('/assets/') ? 'max-age=31536000, immutable' : 'no-cache';
@@ -41,6 +50,8 @@ export async function serveStatic(dir: string): Promise<{ url: string; close(): 
           .writeHead(200, {
             'Content-Type': types[extname(file)] ?? 'application/octet-stream',
             'Cache-Control': caching,
+            Vary: 'Accept-Encoding',
+            ...(isGzip ? { 'Content-Encoding': 'gzip' } : {}),
           })
           .end(body);
       } catch {
