@@ -70,7 +70,8 @@ export default defineConfig({
     // screen renders.
     assetsInlineLimit: 0,
     rolldownOptions: {
-      // The screens an app opens on: the wall with a saved session, the home screen without one.
+      // The screens an app opens on (the wall with a saved session, the home screen without one) and the API
+      // client, which the wall asks for beside its screen.
       output: {
         codeSplitting: {
           groups: [
@@ -79,6 +80,7 @@ export default defineConfig({
               {
                 wall: [sourcePath('ui/community/MainLayout.vue'), sourcePath('ui/community/Wall.vue')],
                 home: [sourcePath('ui/onboarding/PublicLayout.vue'), sourcePath('ui/onboarding/Home.vue')],
+                api: [sourcePath('api/connect.ts')],
               },
             ),
           ],

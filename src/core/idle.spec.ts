@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, loadOneByOneWhenIdle } from './idle';
+import { afterNextPaint, loadOneByOneWhenIdle, START_QUIET_MS, whenStartSettled } from './idle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe('loads when idle', () => {
@@ -41,5 +42,27 @@ describe('work after the next paint', () => {
     frames[0]?.();
     expect(task).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(task).toHaveBeenCalledOnce());
+  });
+});
+
+describe('work once the start has settled', () => {
+  it('waits for the first paint, then the quiet stretch, then an idle period', () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    const idleTasks: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleTasks.push(callback));
+    const task = vi.fn();
+    whenStartSettled(task);
+
+    vi.advanceTimersByTime(START_QUIET_MS * 2);
+    expect(idleTasks).toHaveLength(0);
+    frames[0]?.();
+    vi.advanceTimersByTime(START_QUIET_MS - 1);
+    expect(idleTasks).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(task).not.toHaveBeenCalled();
+    idleTasks[0]?.();
+    expect(task).toHaveBeenCalledOnce();
   });
 });

@@ -46,3 +46,14 @@ export function loadOneByOneWhenIdle(
     Promise.resolve(),
   );
 }
+
+/**
+ * How long after the first screen the app leaves the phone to the user before it does work that no screen
+ * waits for: the first taps and scrolls get the processor to themselves.
+ */
+export const START_QUIET_MS = 3000;
+
+/** Runs the task once the next frame has been painted, a quiet stretch has passed and the browser is idle. */
+export function whenStartSettled(task: () => void): void {
+  afterNextPaint(() => setTimeout(() => whenIdle(task), START_QUIET_MS));
+}

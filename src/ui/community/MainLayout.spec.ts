@@ -11,6 +11,13 @@ import { anna, createTableRouter, marco, mountWithKit, signIn } from '@/ui/test-
 import { present } from '@/test/present';
 import { storeFacades } from '@/store/facades';
 
+// The work that waits for the start to settle, run when a test says so.
+const settledTasks = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('@/core/idle', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/idle')>()),
+  whenStartSettled: (task: () => void) => settledTasks.push(task),
+}));
+
 let store: AppStore;
 let wallService: Record<string, Mock>;
 let notificationService: Record<string, Mock>;
@@ -21,6 +28,7 @@ const administrator = { _id: 'user00000009', type: 'administrator', profile: { n
 const maintainer = { _id: 'user00000008', type: 'maintainer', profile: { name: 'Luca' } };
 
 beforeEach(() => {
+  settledTasks.length = 0;
   setLanguage('it');
   registerValidationRules();
   setValidationLocale('it');
@@ -140,6 +148,27 @@ describe('add button', () => {
 });
 
 describe('language selector', () => {
+  const combobox = () => document.querySelector('.language-switcher [role="combobox"]');
+  const flag = () => present(document.querySelector<HTMLElement>('.language-placeholder'));
+
+  it.each([
+    ['the start has settled', () => settledTasks.forEach((task) => task())],
+    ['a key is pressed', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }))],
+  ])('shows the flag alone until %s, then loads', async (_case, trigger) => {
+    await mountLayout('/wall');
+    expect(combobox()).toBeNull();
+    expect(flag().querySelector('img')).not.toBeNull();
+    trigger();
+    await vi.waitFor(() => expect(combobox()).not.toBeNull());
+  });
+
+  it('loads with a tap on its flag and opens its list at once', async () => {
+    await mountLayout('/wall');
+    flag().click();
+    await vi.waitFor(() => expect(document.querySelectorAll('[role="option"]')).toHaveLength(2));
+    expect(combobox()?.getAttribute('aria-expanded')).toBe('true');
+  });
+
   it('switches texts and validation messages at once', async () => {
     await mountLayout('/wall');
     storeFacades(store).general.mutations.SET_APP_LANG('en-us');
