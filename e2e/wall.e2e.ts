@@ -150,6 +150,8 @@ describe('a post on the wall, from writing to deleting', () => {
     // Only the author edits or deletes; a neighbour may report.
     await post.getByRole('button', { name: names.postMenu }).click();
     const menu = marco.getByRole('menu');
+    // The menu loads with its first tap.
+    await menu.getByRole('menuitem').first().waitFor();
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual([t('button.report')]);
     await menu.getByText(t('button.report'), { exact: true }).click();
 

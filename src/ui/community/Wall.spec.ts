@@ -444,7 +444,8 @@ describe('post menu', () => {
     wallService.retrievePosts!.mockResolvedValue([post('post00000001', '2024-03-01T10:00:00Z', { ownerId })]);
     await mountWall();
     present(document.querySelector<HTMLElement>('[aria-label="Post options"]')).click();
-    await flushPromises();
+    // The menu loads with its first tap.
+    await vi.waitFor(() => present(document.querySelector('[role="menu"] [role="menuitem"]')));
     return [...document.querySelectorAll<HTMLElement>('[role="menu"] [role="menuitem"]')];
   }
 
