@@ -140,7 +140,11 @@ function summary(
       2,
     );
   return {
-    score: { app: spread(app.map((run) => run.score)), bareStack: spread(bare.map((run) => run.score)) },
+    score: {
+      app: spread(app.map((run) => run.score)),
+      bareStack: spread(bare.map((run) => run.score)),
+      goal: 'at least the bare stack’s',
+    },
     lcpMs: {
       app: spread(app.map((run) => run.lcpMs)),
       bareStack: spread(bare.map((run) => run.lcpMs)),
