@@ -18,31 +18,3 @@ export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
   else setTimeout(task, 200);
 }
-
-/**
- * Runs the loads one per idle period, so that their evaluation never adds up to one long task. Failures are
- * handed to `onFailure`; the next load still runs.
- */
-export function loadOneByOneWhenIdle(
-  loads: readonly (() => Promise<unknown>)[],
-  onFailure: (failure: unknown) => void,
-): Promise<void> {
-  return loads.reduce<Promise<void>>(
-    (previous, load) =>
-      previous.then(
-        () =>
-          new Promise<void>((resolve) =>
-            whenIdle(() => {
-              load().then(
-                () => resolve(),
-                (failure: unknown) => {
-                  onFailure(failure);
-                  resolve();
-                },
-              );
-            }),
-          ),
-      ),
-    Promise.resolve(),
-  );
-}
