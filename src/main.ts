@@ -1,4 +1,4 @@
 import { loadAfterStart } from '@/app/after-start';
 import { startApp } from '@/app/startup';
 
-void startApp().then(loadAfterStart);
+void startApp().then((app) => loadAfterStart(app));

@@ -65,7 +65,7 @@ export function lazyFilesOf(
 
 export interface LazyFilesOptions {
   srcDir: string;
-  /** The emitted file's name, beside index.html. */
+  /** The emitted file's name, beside index.html; the app reads it as `__NORRA_LAZY_FILES__`. */
   fileName: string;
   /**
    * Modules the app fetches ahead by these paths (relative to `srcDir`), lazily imported or not: the build
@@ -78,7 +78,10 @@ export interface LazyFilesOptions {
 export function lazyFilesPlugin({ srcDir, fileName, alsoModules = [] }: LazyFilesOptions): Plugin {
   return {
     name: 'norra-lazy-files',
-    apply: 'build',
+    // Empty in the dev server and the tests, which have no built files to name.
+    config: (_config, { command }) => ({
+      define: { __NORRA_LAZY_FILES__: JSON.stringify(command === 'build' ? fileName : '') },
+    }),
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).flatMap((file): BuiltChunk[] =>
         file.type === 'chunk'

@@ -3,11 +3,15 @@ import { catalogLanguageList, type CatalogLanguage } from '@/core/catalog/tables
 import { whenIdle } from '@/core/idle';
 import { logFailure } from '@/core/log';
 import { isNativePlatform } from '@/platform/device';
-import { CATALOG_TABLE_MODULES, LAZY_FILES_NAME, PIECES_AHEAD } from './files-ahead';
+import { CATALOG_TABLE_MODULES, PIECES_AHEAD } from './files-ahead';
 import { startIdlePrefetch } from './idle-prefetch';
 import { screenPathsOf, screensOneTapAway } from './next-screens';
 import { fetchLazyFiles, linkPrefetches } from './prefetch-links';
 import type { StartedApp } from './startup';
+
+/** The build's map of lazy files beside index.html; empty in the dev server, which builds nothing. */
+declare const __NORRA_LAZY_FILES__: string;
+const BUILT_LAZY_FILES: string = __NORRA_LAZY_FILES__;
 
 /** The fallback language comes with the entry: it has no table of its own to fetch. */
 const catalogTableModules: Partial<Record<CatalogLanguage, string>> = CATALOG_TABLE_MODULES;
@@ -33,12 +37,12 @@ function modulesAhead({ router, facades }: StartedApp): string[] {
  * before its use costs the phone's CPU for nothing; every piece loads with its first use. In a built app in a
  * browser, the files of what may come next are fetched (not evaluated) when idle, after the first seconds.
  */
-export function loadAfterStart(app: StartedApp): void {
-  if (isNativePlatform() || import.meta.env.DEV) return;
+export function loadAfterStart(app: StartedApp, lazyFilesName = BUILT_LAZY_FILES): void {
+  if (isNativePlatform() || lazyFilesName === '') return;
   startIdlePrefetch({
     router: app.router,
     modulesAhead: () => modulesAhead(app),
-    loadLazyFiles: () => fetchLazyFiles(new URL(LAZY_FILES_NAME, document.baseURI)),
+    loadLazyFiles: () => fetchLazyFiles(new URL(lazyFilesName, document.baseURI)),
     linkFiles: (files) => linkPrefetches(document, files),
     whenIdle,
     onFailure: (failure) => logFailure('Fetching the files of the next screens', failure),

@@ -65,9 +65,9 @@ export function screensOneTapAway(
     route.meta.addRedirection === undefined
       ? undefined
       : router.resolve(route.meta.addRedirection).meta.tableName;
-  const isInMainLayout = route.matched.some(
-    (record) => screenPathOf(record.components?.default) === MAIN_LAYOUT,
-  );
+  // From the table as written: the router swaps a loader for its component once it has loaded.
+  const isInMainLayout =
+    current !== undefined && screenPathsOf(router.options.routes, current)[0] === MAIN_LAYOUT;
   const names = [
     ...((current && SCREEN_LINKS[current]) || []),
     ...(addTarget === undefined ? [] : [addTarget]),

@@ -24,9 +24,10 @@ export async function fetchLazyFiles(url: URL, fetchFile: typeof fetch = fetch):
 
 /** Every file the document already loads, links or has fetched, as absolute addresses. */
 function knownFiles(document: Document): Set<string> {
-  const linked = [
-    ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[href]'),
-  ].map((element) => ('src' in element ? element.src : element.href));
+  const linked = [...document.querySelectorAll('script[src], link[href]')].map(
+    (element) =>
+      new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', document.baseURI).href,
+  );
   // A module fetched by an import leaves no element behind, only its timing entry.
   const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
   return new Set([...linked, ...fetched]);
