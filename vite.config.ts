@@ -5,6 +5,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { describeSettingProblems, resolveSettings } from './src/core/config/settings-rules.ts';
 import { contentSecurityPolicyPlugin } from './scripts/security/csp-plugin.ts';
 import { isScreenChunk, screenChunkGroup } from './scripts/build/screen-chunks.ts';
+import { lazyFilesPlugin } from './scripts/build/lazy-files.ts';
+import { CATALOG_TABLE_MODULES, LAZY_FILES_NAME, PIECES_AHEAD } from './src/app/files-ahead.ts';
 
 const sourcePath = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
@@ -37,6 +39,11 @@ export default defineConfig({
     quasar(),
     checkBuildSettings(),
     contentSecurityPolicyPlugin(),
+    lazyFilesPlugin({
+      srcDir: sourcePath(''),
+      fileName: LAZY_FILES_NAME,
+      alsoModules: [...PIECES_AHEAD, ...Object.values(CATALOG_TABLE_MODULES)],
+    }),
   ],
   resolve: {
     alias: [

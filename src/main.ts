@@ -1,4 +1,13 @@
-import { loadAfterStart } from '@/app/after-start';
 import { startApp } from '@/app/startup';
+import { afterNextPaint } from '@/core/idle';
+import { logFailure } from '@/core/log';
 
-void startApp().then(loadAfterStart);
+// What follows the first screen stays out of the entry, and is not even asked for before the first paint.
+void startApp().then((app) =>
+  afterNextPaint(() => {
+    import('@/app/after-start').then(
+      ({ loadAfterStart }) => loadAfterStart(app),
+      (failure: unknown) => logFailure('Loading what follows the first screen', failure),
+    );
+  }),
+);

@@ -39,15 +39,21 @@ function loadFirstScreenAhead(router: Router): void {
     load().catch((failure: unknown) => logFailure('Loading the first screen ahead', failure));
 }
 
+/** What the work after the first screen reads: where the app is, and who uses it. */
+export interface StartedApp {
+  router: Router;
+  facades: StoreFacades;
+}
+
 function isPublicPath(path: string): boolean {
   return path === PUBLIC_PATH || path.startsWith(`${PUBLIC_PATH}/`);
 }
 
 /**
  * Brings the app up, in the order that later steps rely on; runs once when the page loads. Only what the
- * first screen needs is awaited: the rest loads when the app is idle (after-start.ts).
+ * first screen needs is awaited: the rest loads with its first use (after-start.ts).
  */
-export async function startApp(): Promise<Router> {
+export async function startApp(): Promise<StartedApp> {
   // Italian is the fallback of every text: its table loads beside everything else the first screen needs.
   const fallbackTexts = loadLanguage(fallbackLanguage);
   const app = createApp(App);
@@ -118,5 +124,5 @@ export async function startApp(): Promise<Router> {
   void networkMonitor.initialize();
   await settleFirstScreen(router, appStore, errors);
   await hideSplash();
-  return router;
+  return { router, facades: storeFacades(appStore) };
 }

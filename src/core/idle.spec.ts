@@ -1,34 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, loadOneByOneWhenIdle, START_QUIET_MS, whenStartSettled } from './idle';
+import { afterNextPaint, START_QUIET_MS, whenStartSettled } from './idle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-});
-
-describe('loads when idle', () => {
-  it('run one per idle period, in order, and a failure does not stop the next', async () => {
-    const idleTasks: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (task: () => void) => idleTasks.push(task));
-    const order: string[] = [];
-    const failures: unknown[] = [];
-    const done = loadOneByOneWhenIdle(
-      [
-        () => Promise.resolve(order.push('dialogs')),
-        () => Promise.reject(new Error('offline')),
-        () => Promise.resolve(order.push('wall')),
-      ],
-      (failure) => failures.push(failure),
-    );
-    // Each idle period runs one load; the next is only asked for once it has settled.
-    for (let period = 0; period < 3; period += 1) {
-      await vi.waitFor(() => expect(idleTasks).toHaveLength(period + 1));
-      idleTasks[period]?.();
-    }
-    await done;
-    expect(order).toEqual(['dialogs', 'wall']);
-    expect(failures).toEqual([new Error('offline')]);
-  });
 });
 
 describe('work after the next paint', () => {

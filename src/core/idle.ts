@@ -20,34 +20,6 @@ export function whenIdle(task: () => void): void {
 }
 
 /**
- * Runs the loads one per idle period, so that their evaluation never adds up to one long task. Failures are
- * handed to `onFailure`; the next load still runs.
- */
-export function loadOneByOneWhenIdle(
-  loads: readonly (() => Promise<unknown>)[],
-  onFailure: (failure: unknown) => void,
-): Promise<void> {
-  return loads.reduce<Promise<void>>(
-    (previous, load) =>
-      previous.then(
-        () =>
-          new Promise<void>((resolve) =>
-            whenIdle(() => {
-              load().then(
-                () => resolve(),
-                (failure: unknown) => {
-                  onFailure(failure);
-                  resolve();
-                },
-              );
-            }),
-          ),
-      ),
-    Promise.resolve(),
-  );
-}
-
-/**
  * How long after the first screen the app leaves the phone to the user before it does work that no screen
  * waits for: the first taps and scrolls get the processor to themselves.
  */

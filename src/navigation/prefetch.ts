@@ -12,18 +12,6 @@ function isLazyLoader(component: unknown): component is LazyComponent {
   );
 }
 
-/** The loaders of the table's lazy screens and layouts, each once, layouts first. */
-export function lazyRouteLoads(router: Router): LazyComponent[] {
-  const layouts = new Set<LazyComponent>();
-  const screens = new Set<LazyComponent>();
-  for (const record of router.getRoutes()) {
-    const target = record.children.length > 0 ? layouts : screens;
-    for (const component of Object.values(record.components ?? {}))
-      if (isLazyLoader(component)) target.add(component);
-  }
-  return [...layouts, ...[...screens].filter((screen) => !layouts.has(screen))];
-}
-
 /** The loaders of the lazy layouts and screen that `path` shows, outermost first; none for an unknown path. */
 export function lazyLoadsOf(router: Router, path: string): LazyComponent[] {
   return router

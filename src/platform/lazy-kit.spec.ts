@@ -99,8 +99,8 @@ describe('dialogs opened before the kit has loaded them', () => {
 describe('the lazily loaded plugins', () => {
   it('are installed once on the app, however many uses', async () => {
     const lazyKit = await freshKit();
-    await lazyKit.prefetchKitPlugins();
     await lazyKit.showKitToast({ message: 'Salvato' });
+    await lazyKit.showKitToast({ message: 'Inviato' });
     lazyKit.openKitDialog({ title: 'Exit' });
     await settle();
     expect(kit.installs.sort()).toEqual(['Dialog', 'LoadingBar', 'Notify']);
@@ -112,7 +112,8 @@ describe('the lazily loaded plugins', () => {
     ['fails', () => Promise.reject(new Error('offline'))],
   ])('show the loading bar while the work runs, and stop it when the work %s', async (_case, work) => {
     const lazyKit = await freshKit();
-    await lazyKit.prefetchKitPlugins();
+    // Loaded by an earlier use, so that the bar can start before the work ends.
+    await lazyKit.showKitToast({ message: 'Salvato' });
     const running = lazyKit.withKitLoadingBar(work()).catch(() => undefined);
     await settle();
     await running;

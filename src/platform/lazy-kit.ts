@@ -55,14 +55,6 @@ function loadPlugins(): Promise<LazyKitPlugins> {
   return loading;
 }
 
-/** Loads the dialogs, toasts and loading bar ahead of their first use. Never fails. */
-export function prefetchKitPlugins(): Promise<void> {
-  return loadPlugins().then(
-    () => undefined,
-    (failure: unknown) => logFailure('Loading the dialogs and toasts', failure),
-  );
-}
-
 /** The kit's loading bar at the top of the screen while the work runs; gives the work's own completion. */
 export function withKitLoadingBar<T>(work: Promise<T>): Promise<T> {
   let isDone = false;

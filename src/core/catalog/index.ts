@@ -4,7 +4,6 @@ import { escapeHtml, renderMarkup } from './markup';
 import { fillPlaceholders, placeholderCompiler, type PlaceholderValues } from './placeholders';
 import {
   catalogTables,
-  catalogLanguageList,
   fallbackLanguage,
   findTextWithFallback,
   isCatalogLanguage,
@@ -71,12 +70,6 @@ export async function setLanguage(language: string): Promise<void> {
     if (requestedLanguage !== language || !installTable(language)) return;
   }
   i18n.global.locale.value = language;
-}
-
-/** The languages other than the current one, loaded ahead of a switch. */
-export function prefetchOtherLanguages(): Promise<void> {
-  const others = catalogLanguageList().filter((language) => language !== currentLanguage());
-  return Promise.all(others.map((language) => loadLanguage(language))).then(() => undefined);
 }
 
 /** The text of a key in the current language, placeholders filled; a text that is no key comes back unchanged. */

@@ -51,9 +51,9 @@ describe('a language that has not loaded yet', () => {
     expect(catalog.currentLanguage()).toBe('it');
   });
 
-  it('is loaded ahead by the prefetch, after which the switch is immediate', async () => {
+  it('once loaded, switches at once', async () => {
     const catalog = await freshCatalog();
-    await catalog.prefetchOtherLanguages();
+    await catalog.loadLanguage('en-us');
     void catalog.setLanguage('en-us');
     expect(catalog.currentLanguage()).toBe('en-us');
   });
