@@ -77,8 +77,9 @@ export default defineConfig({
     // screen renders.
     assetsInlineLimit: 0,
     rolldownOptions: {
-      // The screens an app opens on (the wall with a saved session, the home screen without one) and the API
-      // client, which the wall asks for beside its screen.
+      // The screens an app opens on (the wall with a saved session, the home screen without one), the API
+      // client, which the wall asks for beside its screen, and the prefetching that follows the first screen,
+      // which shares the footer's table with the wall but must not load the wall's chunk.
       output: {
         codeSplitting: {
           groups: [
@@ -88,6 +89,7 @@ export default defineConfig({
                 wall: [sourcePath('ui/community/MainLayout.vue'), sourcePath('ui/community/Wall.vue')],
                 home: [sourcePath('ui/onboarding/PublicLayout.vue'), sourcePath('ui/onboarding/Home.vue')],
                 api: [sourcePath('api/connect.ts')],
+                prefetch: [sourcePath('app/after-start.ts')],
               },
             ),
           ],
