@@ -1,7 +1,8 @@
-// Frames as the page's thread produces them, from the start times of its frame callbacks. The wall is scrolled
-// from the page's code and creates its cards on that thread, so a frame reaches the screen only once that
-// thread has produced it: the gap between two frame callbacks is how long that frame stayed on screen. Unlike
-// the trace's frame events, this reads the same in headless Chromium's software compositing as on a phone.
+// Frames as the page's thread produces them, from the start times of its frame callbacks (the frame's own time).
+// The wall is scrolled from the page's code and creates its cards on that thread, so a frame reaches the screen
+// only once that thread has produced it, and one that overruns shows as a longer gap to the next. Chromium's
+// trace has frame events too (`PipelineReporter`, `DrawFrame`), but their names and meaning move between
+// versions and compositing modes, and tracing them costs the page more than a frame callback does.
 
 /**
  * A frame counts as long past this many milliseconds. Frame times come in steps of a 60 Hz screen's refresh, so
