@@ -90,10 +90,24 @@ export async function shown(driver: WebDriver, locator: By): Promise<WebElement>
 }
 
 export async function isShown(driver: WebDriver, locator: By): Promise<boolean> {
-  for (const element of await driver.findElements(locator)) {
+  for (const element of await findElementsSettled(driver, locator)) {
     if (await element.isDisplayed().catch(() => false)) return true;
   }
   return false;
+}
+
+/**
+ * The elements of `locator`, searched again when one left the page during the search: WebKit's driver then
+ * fails the whole search as stale (the loading overlay removed as it was found, under load).
+ */
+async function findElementsSettled(driver: WebDriver, locator: By): Promise<WebElement[]> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await driver.findElements(locator);
+    } catch (failure) {
+      if (!(failure instanceof error.StaleElementReferenceError) || attempt === 3) throw failure;
+    }
+  }
 }
 
 /** Waits while the loading overlay covers the screen (also while it fades out), as the user does. */

@@ -1,15 +1,43 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_RANGE, itemOffsets, nextRange, rangeAcross, type Range } from './post-window';
+import { EMPTY_RANGE, nextRange, offsetTable, rangeAcross, type Range } from './post-window';
 
 const range = (start: number, end: number): Range => ({ start, end });
 
 describe('item offsets', () => {
+  const offsetsOf = (table: ReturnType<typeof offsetTable>) => [...table.offsets];
+
   it('takes the measured heights and the estimate for the others', () => {
-    expect(itemOffsets([100, undefined, 50], 200)).toEqual([0, 100, 300, 350]);
+    expect(offsetsOf(offsetTable([100, undefined, 50], 200))).toEqual([0, 100, 300, 350]);
   });
 
   it('gives only the start for an empty list', () => {
-    expect(itemOffsets([], 200)).toEqual([0]);
+    expect(offsetsOf(offsetTable([], 200))).toEqual([0]);
+  });
+
+  it.each([
+    ['a first card shorter than estimated moves every card after it', 0, 120, [0, 120, 320, 370]],
+    ['a card taller than estimated moves only the cards after it', 1, 260, [0, 100, 360, 410]],
+    ['the last card moves only the end', 2, 80, [0, 100, 300, 380]],
+  ])('%s', (_case, index, height, expected) => {
+    const table = offsetTable([100, undefined, 50], 200);
+    expect(table.setHeight(index, height)).toBe(true);
+    expect(offsetsOf(table)).toEqual(expected);
+  });
+
+  it('says when a card is measured at the height it had', () => {
+    const table = offsetTable([100, undefined, 50], 200);
+    expect(table.setHeight(1, 200)).toBe(false);
+    expect(offsetsOf(table)).toEqual([0, 100, 300, 350]);
+  });
+
+  it('ends where a table built from all the heights ends, after many measures', () => {
+    const table = offsetTable(
+      Array.from({ length: 500 }, () => undefined),
+      260,
+    );
+    const heights = Array.from({ length: 500 }, (_, index) => 180.25 + (index % 7) * 33.5);
+    heights.forEach((height, index) => table.setHeight(index, height));
+    expect(offsetsOf(table)).toEqual(offsetsOf(offsetTable(heights, 260)));
   });
 });
 

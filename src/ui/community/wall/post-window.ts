@@ -6,19 +6,39 @@ export interface Range {
 
 export const EMPTY_RANGE: Range = { start: 0, end: 0 };
 
-/** Where each item starts, from the known heights and the estimate for items not yet measured; one entry more for the end. */
-export function itemOffsets(heights: readonly (number | undefined)[], estimate: number): number[] {
-  const offsets = [0];
-  let offset = 0;
-  for (const height of heights) {
-    offset += height ?? estimate;
-    offsets.push(offset);
-  }
-  return offsets;
+/** Where each item starts, and how a measured height moves the items after it. */
+export interface OffsetTable {
+  /** Where each item starts; one entry more for the end of the list. */
+  readonly offsets: Float64Array;
+  /** Gives the item its measured height and moves the items after it; false when it had that height. */
+  setHeight(index: number, height: number): boolean;
+}
+
+/**
+ * The offsets from the known heights and the estimate for items not yet measured. A scroll measures about a
+ * card a frame: the table is changed in place then, since building the offsets of a long list anew for each
+ * card made garbage enough for the collector to stop the page mid-scroll.
+ */
+export function offsetTable(heights: readonly (number | undefined)[], estimate: number): OffsetTable {
+  const itemHeights = Float64Array.from(heights, (height) => height ?? estimate);
+  const offsets = new Float64Array(itemHeights.length + 1);
+  itemHeights.forEach((height, index) => {
+    offsets[index + 1] = offsets[index]! + height;
+  });
+  return {
+    offsets,
+    setHeight(index, height) {
+      const change = height - (itemHeights[index] ?? height);
+      if (change === 0) return false;
+      itemHeights[index] = height;
+      for (let after = index + 1; after < offsets.length; after += 1) offsets[after]! += change;
+      return true;
+    },
+  };
 }
 
 /** The items that cross the band from `top` to `bottom` (in the list's own coordinates). */
-export function rangeAcross(offsets: readonly number[], top: number, bottom: number): Range {
+export function rangeAcross(offsets: ArrayLike<number>, top: number, bottom: number): Range {
   const count = offsets.length - 1;
   if (count <= 0 || bottom <= top) return EMPTY_RANGE;
   let start = 0;
