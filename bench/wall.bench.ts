@@ -36,7 +36,7 @@ const SCROLL_SLOWDOWNS = [CPU_SLOWDOWN, 6] as const;
 type Slowdown = (typeof SCROLL_SLOWDOWNS)[number];
 const LONG_TASK_TARGET_MS = 50;
 const LONG_FRAMES_GOAL = 0;
-const WARM_START_GOAL = 1.3;
+const WARM_START_GOAL = 1.05;
 const OUT_DIR = 'e2e/.output/bench-wall';
 
 async function logIn(page: Page, appUrl: string): Promise<void> {

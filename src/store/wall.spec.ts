@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createAppStore, type AppStore } from './index';
+import { hasOwner } from './wall';
 import { installFakeServices, serverFailure, unansweredFailure } from './test-support';
 
 const condominium = { _id: 'condo0000001', name: 'Aurora' };
@@ -44,6 +45,19 @@ beforeEach(() => {
   installFakeServices({ wall: wallService, reaction: reactionService, report: reportService });
   store = createAppStore();
   store.commit('consumer/SET_ACTIVE_CONDOMINIUM', condominium);
+});
+
+describe('a record with an author', () => {
+  it.each([
+    ['an id', 'user00000001', true],
+    ['a person', author, true],
+    ['an empty record', {}, false],
+    ['null', null, false],
+    ['nothing', undefined, false],
+    ['an empty id', '', false],
+  ])('%s as owner: %s', (_case, ownerId, expected) => {
+    expect(hasOwner({ ownerId })).toBe(expected);
+  });
 });
 
 describe('retrievePosts', () => {

@@ -50,7 +50,13 @@ const initialState = (): WallState => ({
 export function hasOwner(record: { ownerId?: unknown }): boolean {
   const owner = record.ownerId;
   if (owner === null || owner === undefined || owner === '') return false;
-  return typeof owner !== 'object' || Object.keys(owner).length > 0;
+  return typeof owner !== 'object' || hasOwnKey(owner);
+}
+
+// Asked for every comment and like of every card the wall draws: no list of keys is built for it.
+function hasOwnKey(record: object): boolean {
+  for (const key in record) if (Object.hasOwn(record, key)) return true;
+  return false;
 }
 
 function likeOwnerId(like: PostLike): string {

@@ -5,7 +5,21 @@ const placeholderPattern = /\{([A-Za-z_][A-Za-z0-9_]*|[0-9]+)\}/g;
 
 export type TextPart = { text: string } | { placeholder: string };
 
-export function splitPlaceholders(template: string): TextPart[] {
+// The catalog's texts are few and are filled again at every render: each is split once. A bound keeps a
+// stream of other sentences passed as keys from growing it for ever.
+const splitTemplates = new Map<string, readonly TextPart[]>();
+const MAX_SPLIT_TEMPLATES = 1000;
+
+export function splitPlaceholders(template: string): readonly TextPart[] {
+  const known = splitTemplates.get(template);
+  if (known !== undefined) return known;
+  const parts = splitOnce(template);
+  if (splitTemplates.size >= MAX_SPLIT_TEMPLATES) splitTemplates.clear();
+  splitTemplates.set(template, parts);
+  return parts;
+}
+
+function splitOnce(template: string): TextPart[] {
   const parts: TextPart[] = [];
   let start = 0;
   for (const match of template.matchAll(placeholderPattern)) {
