@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { serveStatic } from '../e2e/static-server';
+import { START_QUIET_MS } from '../src/core/idle';
 import { freePort } from '../e2e/free-port';
 import { countFrames, FRAME_RECORDER, LONG_FRAME_MS } from './frames';
 import { tracingMainThread } from './main-thread-tasks';
@@ -101,8 +102,9 @@ interface WarmStart {
 
 async function scroll(browser: Browser, page: Page, pace: Pace): Promise<ScrollRun> {
   await page.evaluate(`document.querySelector('.main-layout__page').scrollTop = 0`);
-  // Let the cards at the top settle, so that only the scrolling's tasks count.
-  await page.waitForTimeout(1500);
+  // Let the cards at the top and the start's own late work (the selector, the search, the menu and the files
+  // fetched ahead, once the start has settled) be done, so that only the scrolling's tasks count.
+  await page.waitForTimeout(START_QUIET_MS + 1500);
   const { result, tasks } = await tracingMainThread(browser, page, () =>
     page.evaluate<{ postReached: number; frameStarts: number[] }>(scrollToEnd(PACES[pace])),
   );
