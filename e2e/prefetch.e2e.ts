@@ -1,6 +1,6 @@
 // What a browser fetches after the wall: nothing of another screen while it opens, later only the files of the
 // screens one tap away, as prefetches that nothing evaluates.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { launchBrowser, newPhone } from './browser';
@@ -40,6 +40,15 @@ beforeAll(async () => {
   await page.getByRole('textbox', { name: t('password'), exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: t('button.entrance'), exact: true }).click();
   await page.waitForURL(/#\/wall$/);
+  await page.locator('.post-card').first().waitFor();
+  // The wall reopens from its saved copy: the page closes once the loaded posts have been saved.
+  await vi.waitFor(
+    async () => {
+      const saved = await page.evaluate(() => Object.values({ ...localStorage }).join('\n'));
+      if (!saved.includes('"postsLoadedAt":"2')) throw new Error('the loaded posts are not saved yet');
+    },
+    { timeout: 15_000, interval: 100 },
+  );
   lazyFiles = (await (await page.request.get(`${appUrl}lazy-files.json`)).json()) as Record<string, string[]>;
   await page.close();
 });
