@@ -8,12 +8,11 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import type { Flags, Result } from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { serveStatic } from '../e2e/static-server';
 import { freePort } from '../e2e/free-port';
 import { writeResults } from './results';
-import { buildApp, buildBareStack, round, spread } from './yardstick';
+import { benchServer, buildApp, buildBareStack, round, spread } from './yardstick';
 
 // The figures move from run to run on a shared machine: a steady median needs many runs.
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 15);
@@ -168,11 +167,7 @@ async function main(): Promise<void> {
   const bareDist = buildBareStack();
   const apiPort = await freePort();
   buildApp(OUT_DIR, apiPort);
-  const server = await buildServer({
-    memory: true,
-    seed: true,
-    rateLimit: { max: 1000, timeWindowMs: 60_000 },
-  });
+  const server = await benchServer();
   await server.listen(apiPort);
   const app = await serveStatic(OUT_DIR);
   const bare = await serveStatic(bareDist);

@@ -5,7 +5,6 @@
 // long frames (bench/frames.ts) and the longest main-thread task (from Chromium's trace).
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../server/seed';
 import { serveStatic } from '../e2e/static-server';
 import { START_QUIET_MS } from '../src/core/idle';
@@ -16,6 +15,7 @@ import { writeResults } from './results';
 import { POSTS, seedWall } from './wall-seed';
 import {
   BARE_READY_SELECTOR,
+  benchServer,
   buildApp,
   buildBareStack,
   CPU_SLOWDOWN,
@@ -175,11 +175,7 @@ async function main(): Promise<void> {
   const apiPort = await freePort();
   buildApp(OUT_DIR, apiPort);
 
-  const server = await buildServer({
-    memory: true,
-    seed: true,
-    rateLimit: { max: 1000, timeWindowMs: 60_000 },
-  });
+  const server = await benchServer();
   seedWall(server);
   await server.listen(apiPort);
   const app = await serveStatic(OUT_DIR);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildServer, type NorraServer } from '../server/app';
 
 /** Beside the repository, as the project's shared files are. */
 export const BARE_STACK_SOURCE =
@@ -49,6 +50,11 @@ export function buildApp(outDir: string, apiPort: number): void {
     ...process.env,
     VITE_API_PORT: String(apiPort),
   });
+}
+
+/** The development server with the demo, in memory, with room for the many logins of a benchmark. */
+export function benchServer(): Promise<NorraServer> {
+  return buildServer({ memory: true, seed: true, rateLimit: { max: 1000, timeWindowMs: 60_000 } });
 }
 
 /** The module scripts and module preloads that index.html loads, gzip level 9, in bytes. */
