@@ -5,8 +5,12 @@ import { fileURLToPath, URL } from 'node:url';
 import { describeSettingProblems, resolveSettings } from './src/core/config/settings-rules.ts';
 import { contentSecurityPolicyPlugin } from './scripts/security/csp-plugin.ts';
 import { isScreenChunk, screenChunkGroup } from './scripts/build/screen-chunks.ts';
+import { compileHintsPlugin } from './scripts/build/compile-hints.ts';
 import { lazyFilesPlugin } from './scripts/build/lazy-files.ts';
 import { CATALOG_TABLE_MODULES, LAZY_FILES_NAME, PIECES_AHEAD } from './src/app/files-ahead.ts';
+
+/** The chunk of the entry's own modules: the bundler makes no chunk an entry once they are in a group. */
+const ENTRY_CHUNK = 'index';
 
 const sourcePath = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
@@ -44,6 +48,7 @@ export default defineConfig({
       fileName: LAZY_FILES_NAME,
       alsoModules: [...PIECES_AHEAD, ...Object.values(CATALOG_TABLE_MODULES)],
     }),
+    compileHintsPlugin((chunk) => chunk.name === ENTRY_CHUNK || isScreenChunk(chunk.fileName)),
   ],
   resolve: {
     alias: [
@@ -84,7 +89,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             screenChunkGroup(
-              { id: sourcePath('main.ts'), chunk: 'index' },
+              { id: sourcePath('main.ts'), chunk: ENTRY_CHUNK },
               {
                 wall: [sourcePath('ui/community/MainLayout.vue'), sourcePath('ui/community/Wall.vue')],
                 home: [sourcePath('ui/onboarding/PublicLayout.vue'), sourcePath('ui/onboarding/Home.vue')],

@@ -2,12 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lang } from 'quasar';
 import { currentLanguage } from '@/core/catalog';
 import { getValidationLocale, setValidationLocale } from '@/core/validation';
+import { getSecret } from '@/platform/secureStorage';
 import { hideSplash } from '@/platform/splash';
 import { LEGACY_STORAGE_KEY } from '@/store/persistence';
 import { loadMapsLibrary } from '@/platform/maps-loader';
 import { startApp } from './startup';
 
 vi.mock('@/platform/maps-loader', () => ({ loadMapsLibrary: vi.fn() }));
+vi.mock('@/platform/secureStorage', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/platform/secureStorage')>();
+  return { ...original, getSecret: vi.fn(original.getSecret) };
+});
 vi.mock('@/platform/splash', () => ({ hideSplash: vi.fn(() => Promise.resolve()) }));
 
 beforeEach(() => {
@@ -54,4 +59,27 @@ describe('start-up', () => {
       expect(Lang.props.isoName).toBe(kit);
     },
   );
+});
+
+describe('the first screen and the saved secrets', () => {
+  const isMounted = () => document.querySelector('#app')?.hasAttribute('data-v-app') === true;
+
+  it.each([
+    ['Home shows before they are read', '#/public', true],
+    ['the login screen waits for them', '#/public/login', false],
+  ])('%s', async (_case, address, showsFirst) => {
+    let releaseSecrets: () => void = () => undefined;
+    const secretsRead = new Promise<null>((resolve) => {
+      releaseSecrets = () => resolve(null);
+    });
+    vi.mocked(getSecret).mockImplementation(() => secretsRead);
+    history.replaceState(null, '', `/${address}`);
+    const started = startApp();
+    if (showsFirst) await started;
+    else await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(isMounted()).toBe(showsFirst);
+    releaseSecrets();
+    await started;
+    expect(isMounted()).toBe(true);
+  });
 });

@@ -45,6 +45,11 @@ export interface StartedApp {
   facades: StoreFacades;
 }
 
+/** Home's own path, and the root that leads to it. */
+function isHomePath(path: string): boolean {
+  return path === PUBLIC_PATH || path === '/' || path === '';
+}
+
 function isPublicPath(path: string): boolean {
   return path === PUBLIC_PATH || path.startsWith(`${PUBLIC_PATH}/`);
 }
@@ -91,11 +96,14 @@ export async function startApp(): Promise<StartedApp> {
   const router = createAppRouter(appStore, undefined, { exitDialog });
   // The screen the app reopens on downloads while the saved copy is restored, not after it.
   loadFirstScreenAhead(router);
-  // Decrypting the secrets takes a while: the wall shows its saved posts meanwhile, its calls wait for them.
-  const isWallStart = router.options.history.location === WALL_PATH;
+  const startPath = router.options.history.location;
+  const isWallStart = startPath === WALL_PATH;
   // The wall asks for its posts as soon as it shows: the client comes beside its screen, not after it.
   if (isWallStart) api.loadAhead();
-  await (isWallStart ? restoreAppStoreWithoutSecrets(appStore) : restoreAppStore(appStore));
+  // Reading the secrets takes a while: the wall shows its saved posts meanwhile and Home its buttons, and
+  // what they do with a secret (a call, the return with the stored login) waits for them.
+  const showsBeforeSecrets = isWallStart || isHomePath(startPath);
+  await (showsBeforeSecrets ? restoreAppStoreWithoutSecrets(appStore) : restoreAppStore(appStore));
   const errors = installErrorHandler(app, { showGeneralAlert: () => alert.mutations.SET_ALERT({}) });
 
   installAnalytics(router);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createBrowserSecretStore } from './secureStorage';
 
 let databaseCount = 0;
@@ -112,5 +112,18 @@ describe('browser secret store', () => {
     const { name, store } = freshStore();
     await store.setSecret('credentials', secret);
     expect(await createBrowserSecretStore(name).getSecret('credentials')).toBe(secret);
+  });
+
+  it('opens its database ahead, and again for the first read when that opening failed', async () => {
+    const { name } = freshStore();
+    await createBrowserSecretStore(name).setSecret('credentials', secret);
+    const open = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    });
+    const store = createBrowserSecretStore(name);
+    expect(() => store.openAhead()).not.toThrow();
+    expect(await store.getSecret('credentials')).toBe(secret);
+    expect(open).toHaveBeenCalledTimes(2);
+    open.mockRestore();
   });
 });

@@ -38,8 +38,10 @@ function completion(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
-  if (typeof indexedDB === 'undefined') return Promise.reject(new Error('This browser has no IndexedDB'));
+// Async, so that a browser whose IndexedDB throws at once (disabled, or null) still gives a rejection.
+async function openDatabase(name: string): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined' || indexedDB === null)
+    throw new Error('This browser has no IndexedDB');
   const opening = indexedDB.open(name, 1);
   opening.onupgradeneeded = () => {
     opening.result.createObjectStore(KEY_STORE);
@@ -63,7 +65,12 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 }
 
 /** The browser's secret store, in its own IndexedDB database. */
-export function createBrowserSecretStore(databaseName = 'norra-secrets'): SecretStore {
+export interface BrowserSecretStore extends SecretStore {
+  /** Starts opening the database; should that fail, it is opened again for the first read. */
+  openAhead(): void;
+}
+
+export function createBrowserSecretStore(databaseName = 'norra-secrets'): BrowserSecretStore {
   let database: Promise<IDBDatabase> | null = null;
   let masterKey: Promise<CryptoKey> | null = null;
 
@@ -118,6 +125,15 @@ export function createBrowserSecretStore(databaseName = 'norra-secrets'): Secret
   }
 
   return {
+    openAhead() {
+      if (database !== null) return;
+      // A read that waits for this opening gets a second one if it failed.
+      database = openDatabase(databaseName).catch(() => {
+        database = null;
+        return db();
+      });
+      database.catch(() => undefined);
+    },
     async getSecret(name) {
       const stored: unknown = await inSecrets('readonly', (secrets) => secrets.get(name));
       if (stored === undefined) return null;
@@ -155,12 +171,23 @@ const phoneSecretStore: SecretStore = {
   clearSecrets: () => SecureStorage.clear(),
 };
 
-let browserSecretStore: SecretStore | null = null;
+let browserSecretStore: BrowserSecretStore | null = null;
 
-function secretStore(): SecretStore {
-  if (isNativePlatform()) return phoneSecretStore;
+function browserStore(): BrowserSecretStore {
   browserSecretStore ??= createBrowserSecretStore();
   return browserSecretStore;
+}
+
+function secretStore(): SecretStore {
+  return isNativePlatform() ? phoneSecretStore : browserStore();
+}
+
+/**
+ * Opening the browser's database takes tens of milliseconds on a fresh start: begun before the app's code is
+ * evaluated, it is open by the time the saved secrets are read. A phone's secure storage needs no opening.
+ */
+export function openSecretStoreAhead(): void {
+  if (!isNativePlatform()) browserStore().openAhead();
 }
 
 export function getSecret(name: string): Promise<string | null> {

@@ -2,8 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setLanguage } from '@/core/catalog';
 import { RegistrationStep } from '@/core/constants';
-import { createAppStore } from '@/store';
-import { installFakeNavigator, installFakeServices, sessionTokenFor } from '@/store/test-support';
+import { createAppStore, restoreAppStore, saveAppStore } from '@/store';
+import {
+  installFakeNavigator,
+  installFakeServices,
+  MemorySecrets,
+  sessionTokenFor,
+} from '@/store/test-support';
 import Home from './Home.vue';
 import { createPublicRouter, mountSettled } from '@/ui/test-support';
 import { present } from '@/test/present';
@@ -13,6 +18,7 @@ const consumer = { loginUser: vi.fn(), retrieveUser: vi.fn() };
 
 beforeEach(() => {
   vi.clearAllMocks();
+  localStorage.clear();
   setLanguage('en-us');
   installFakeServices({ consumer });
   installFakeNavigator('Home');
@@ -42,6 +48,51 @@ describe('automatic login', () => {
     ['stored credentials after a logout', { isLoggedIn: false, email: 'anna@example.com' }],
   ])('does nothing for %s', async (_case, session) => {
     await openHome(session);
+    expect(consumer.loginUser).not.toHaveBeenCalled();
+  });
+});
+
+/** Secrets that are read only once `release` is called, as a slow secure storage at a cold start. */
+class LateSecrets extends MemorySecrets {
+  release: () => void = () => undefined;
+  private readonly gate = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+  override getSecret(name: string): Promise<string | null> {
+    return this.gate.then(() => super.getSecret(name));
+  }
+}
+
+/** Home on a restarted app whose saved session's secrets have not been read yet. */
+async function reopenHomeBeforeSecrets() {
+  const secrets = new MemorySecrets();
+  const saved = createAppStore({ persist: true, secrets });
+  await restoreAppStore(saved);
+  storeFacades(saved).consumer.mutations.SET_IS_LOGGED_IN(true);
+  storeFacades(saved).consumer.mutations.SET_CREDENTIALS({ email: 'anna@example.com', password: 'pw' });
+  await saveAppStore(saved);
+  const lateSecrets = new LateSecrets();
+  for (const [name, value] of secrets.entries) lateSecrets.entries.set(name, value);
+  const store = createAppStore({ persist: true, secrets: lateSecrets });
+  const router = await createPublicRouter('Home');
+  const wrapper = await mountSettled(Home, { store, router });
+  return { lateSecrets, wrapper };
+}
+
+describe('automatic login before the saved secrets are read', () => {
+  it('waits for the stored credentials, then logs in with them', async () => {
+    const { lateSecrets } = await reopenHomeBeforeSecrets();
+    expect(consumer.loginUser).not.toHaveBeenCalled();
+    lateSecrets.release();
+    await flushPromises();
+    expect(consumer.loginUser).toHaveBeenCalledWith({ email: 'anna@example.com', password: 'pw' });
+  });
+
+  it('does not log in once the user has left Home', async () => {
+    const { lateSecrets, wrapper } = await reopenHomeBeforeSecrets();
+    wrapper.unmount();
+    lateSecrets.release();
+    await flushPromises();
     expect(consumer.loginUser).not.toHaveBeenCalled();
   });
 });
