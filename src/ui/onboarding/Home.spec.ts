@@ -70,13 +70,14 @@ async function reopenHomeBeforeSecrets() {
   await restoreAppStore(saved);
   storeFacades(saved).consumer.mutations.SET_IS_LOGGED_IN(true);
   storeFacades(saved).consumer.mutations.SET_CREDENTIALS({ email: 'anna@example.com', password: 'pw' });
+  storeFacades(saved).consumer.mutations.SET_REGISTER_CONSUMER_PASSWORD('half-typed');
   await saveAppStore(saved);
   const lateSecrets = new LateSecrets();
   for (const [name, value] of secrets.entries) lateSecrets.entries.set(name, value);
   const store = createAppStore({ persist: true, secrets: lateSecrets });
   const router = await createPublicRouter('Home');
   const wrapper = await mountSettled(Home, { store, router });
-  return { lateSecrets, wrapper };
+  return { lateSecrets, wrapper, store, router };
 }
 
 describe('automatic login before the saved secrets are read', () => {
@@ -86,6 +87,15 @@ describe('automatic login before the saved secrets are read', () => {
     lateSecrets.release();
     await flushPromises();
     expect(consumer.loginUser).toHaveBeenCalledWith({ email: 'anna@example.com', password: 'pw' });
+  });
+
+  it("starts a registration tapped meanwhile without the abandoned draft's secrets", async () => {
+    const { lateSecrets, wrapper, store, router } = await reopenHomeBeforeSecrets();
+    await present(wrapper.findAll('button').find((button) => button.text() === 'Register')).trigger('click');
+    lateSecrets.release();
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('Registration');
+    expect(storeFacades(store).consumer.getters.getRegisterConsumerInfo.password).toBe('');
   });
 
   it('does not log in once the user has left Home', async () => {
