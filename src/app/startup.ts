@@ -45,9 +45,9 @@ export interface StartedApp {
   facades: StoreFacades;
 }
 
-/** Home's own path, and the root that leads to it. */
+/** Home's own path, and the root that leads to it (an address without a hash starts there). */
 function isHomePath(path: string): boolean {
-  return path === PUBLIC_PATH || path === '/' || path === '';
+  return path === PUBLIC_PATH || path === '/';
 }
 
 function isPublicPath(path: string): boolean {
