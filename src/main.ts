@@ -1,4 +1,4 @@
-import '@/app/open-secrets-ahead';
+import '@/app/start-ahead';
 import { startApp } from '@/app/startup';
 import { afterNextPaint } from '@/core/idle';
 import { logFailure } from '@/core/log';

@@ -1,6 +1,6 @@
 import type { App } from 'vue';
 import { Quasar } from 'quasar';
-import iconSet from 'quasar/icon-set/material-icons';
+import iconSet from 'quasar/icon-set/svg-material-icons';
 import italianKitLanguage from 'quasar/lang/it';
 import '@quasar/extras/material-icons/material-icons.css';
 import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
@@ -17,7 +17,8 @@ import { setLazyKitApp } from '@/platform/lazy-kit';
 export const BRAND_PRIMARY = '#C45200';
 
 /**
- * The kit of controls: the loading bar for every screen, toasts and dialogs, icons from the bundled fonts (never fetched from a CDN), Italian until
+ * The kit of controls: the loading bar for every screen, toasts and dialogs, its own icons as bundled vector icons
+ * (the fonts, bundled too, stay for icons named by their font name; nothing comes from a CDN), Italian until
  * the stored language is applied. The phone's back button is left to the app. Dialogs, toasts and the
  * loading bar come with lazy-kit.ts, the loading overlay with withLoading.ts, outside the first screen's code.
  */

@@ -94,7 +94,8 @@ export async function startApp(): Promise<StartedApp> {
   // The guard and the back button ask the same exit dialog.
   const exitDialog = createExitDialog();
   const router = createAppRouter(appStore, undefined, { exitDialog });
-  // The screen the app reopens on downloads while the saved copy is restored, not after it.
+  // The screen the app reopens on downloads while the saved copy is restored, not after it; the usual starts'
+  // screens are on their way already (start-ahead.ts), and asking again costs nothing.
   loadFirstScreenAhead(router);
   const startPath = router.options.history.location;
   const isWallStart = startPath === WALL_PATH;

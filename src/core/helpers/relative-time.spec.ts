@@ -37,7 +37,26 @@ describe('relativeTime in it', () => {
     expect(relativeTime(before(2 * 86400), now)).toBe('04 marzo 2025');
   });
 
-  it('gives an empty text for an unreadable date', () => {
+  it('gives an empty text for an unreadable date, each time', () => {
     expect(relativeTime('not a date', now)).toBe('');
+    expect(relativeTime('not a date', now)).toBe('');
+  });
+});
+
+describe('relativeTime, asked again', () => {
+  it('follows a change of language for a date it has shown', () => {
+    const date = before(3 * 86400);
+    setLanguage('en-us');
+    expect(relativeTime(date, now)).toBe('03 March 2025');
+    setLanguage('it');
+    expect(relativeTime(date, now)).toBe('03 marzo 2025');
+  });
+
+  it('follows the time that passes for a date it has shown', () => {
+    const date = before(30);
+    setLanguage('en-us');
+    expect(relativeTime(date, now)).toBe('30 Seconds');
+    expect(relativeTime(date, new Date(now.getTime() + 60_000))).toBe('1 Minute');
+    expect(relativeTime(date, new Date(now.getTime() + 86_400_000))).toBe('06 March 2025');
   });
 });

@@ -1,7 +1,13 @@
+import { matHome } from '@quasar/extras/material-icons';
+import {
+  outlinedCampaign,
+  outlinedConstruction,
+  outlinedGroups,
+} from '@quasar/extras/material-icons-outlined';
 import { WALL_PATH, type RouteName } from '@/navigation/route-names';
 
 export interface FooterTab {
-  /** Material icon name; "o_" is the outlined form. */
+  /** The kit's icon: a bundled vector icon. */
   icon: string;
   /** The route the tab leads to, and its path, which marks the tab. */
   to: RouteName;
@@ -20,26 +26,26 @@ export type FooterItem = FooterTab | 'add';
 export function footerItems(userType: string | undefined, activeCondominiumId: string): FooterItem[] {
   if (userType === 'consumer') {
     const network: FooterTab = {
-      icon: 'o_groups',
+      icon: outlinedGroups,
       to: 'contacts',
       params: { condominiumId: activeCondominiumId },
       path: `/contacts/${activeCondominiumId}`,
       name: 'network',
     };
     return [
-      { icon: 'home', to: 'wall', path: WALL_PATH, name: 'home' },
+      { icon: matHome, to: 'wall', path: WALL_PATH, name: 'home' },
       ...(activeCondominiumId === '' ? [] : [network]),
       'add',
-      { icon: 'o_construction', to: 'Issues', path: '/issues', name: 'issues' },
-      { icon: 'o_campaign', to: 'communications', path: '/communications', name: 'communications' },
+      { icon: outlinedConstruction, to: 'Issues', path: '/issues', name: 'issues' },
+      { icon: outlinedCampaign, to: 'communications', path: '/communications', name: 'communications' },
     ];
   }
   if (userType === 'administrator') {
     return [
-      { icon: 'o_construction', to: 'AdminIssues', path: '/admin/issues', name: 'issues' },
+      { icon: outlinedConstruction, to: 'AdminIssues', path: '/admin/issues', name: 'issues' },
       'add',
       {
-        icon: 'o_campaign',
+        icon: outlinedCampaign,
         to: 'AdminCommunications',
         path: '/admin/communications',
         name: 'communications',
