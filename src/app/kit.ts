@@ -1,6 +1,7 @@
 import type { App } from 'vue';
 import { Quasar } from 'quasar';
-import iconSet from 'quasar/icon-set/svg-material-icons';
+import fontIconSet from 'quasar/icon-set/material-icons';
+import { matRefresh } from '@quasar/extras/material-icons';
 import italianKitLanguage from 'quasar/lang/it';
 import '@quasar/extras/material-icons/material-icons.css';
 import '@quasar/extras/material-icons-outlined/material-icons-outlined.css';
@@ -16,9 +17,13 @@ import { setLazyKitApp } from '@/platform/lazy-kit';
  */
 export const BRAND_PRIMARY = '#C45200';
 
+// The pull-to-refresh arrow is the only icon of the kit's on a first screen: drawn as a vector icon, the wall
+// needs no icon font to show. The kit's whole vector set would add its paths to the entry.
+const iconSet = { ...fontIconSet, pullToRefresh: { ...fontIconSet.pullToRefresh, icon: matRefresh } };
+
 /**
- * The kit of controls: the loading bar for every screen, toasts and dialogs, its own icons as bundled vector icons
- * (the fonts, bundled too, stay for icons named by their font name; nothing comes from a CDN), Italian until
+ * The kit of controls: the loading bar for every screen, toasts and dialogs, icons from the bundled fonts and
+ * vector icons (never fetched from a CDN), Italian until
  * the stored language is applied. The phone's back button is left to the app. Dialogs, toasts and the
  * loading bar come with lazy-kit.ts, the loading overlay with withLoading.ts, outside the first screen's code.
  */
