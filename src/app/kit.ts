@@ -23,9 +23,9 @@ const iconSet = { ...fontIconSet, pullToRefresh: { ...fontIconSet.pullToRefresh,
 
 /**
  * The kit of controls: the loading bar for every screen, toasts and dialogs, icons from the bundled fonts and
- * vector icons (never fetched from a CDN), Italian until
- * the stored language is applied. The phone's back button is left to the app. Dialogs, toasts and the
- * loading bar come with lazy-kit.ts, the loading overlay with withLoading.ts, outside the first screen's code.
+ * vector icons (never fetched from a CDN), Italian until the stored language is applied. The phone's back
+ * button is left to the app. Dialogs, toasts and the loading bar come with lazy-kit.ts, the loading overlay
+ * with withLoading.ts, outside the first screen's code.
  */
 export function installKit(app: App): void {
   app.use(Quasar, {

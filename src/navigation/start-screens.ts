@@ -5,10 +5,11 @@ import { screenLoads, type ScreenPath } from './screen-loads';
 // The screens of the usual starts (the wall with a saved session, Home without one), by the path the address
 // gives: their download starts before the route table is built, which takes a while on a slow phone. The root
 // leads to Home. Any other start downloads its screen once the table exists (startup.ts).
+const HOME_SCREENS: readonly ScreenPath[] = ['ui/onboarding/PublicLayout.vue', 'ui/onboarding/Home.vue'];
 const START_SCREENS: Readonly<Record<string, readonly ScreenPath[]>> = {
   [WALL_PATH]: ['ui/community/MainLayout.vue', 'ui/community/Wall.vue'],
-  [PUBLIC_PATH]: ['ui/onboarding/PublicLayout.vue', 'ui/onboarding/Home.vue'],
-  '/': ['ui/onboarding/PublicLayout.vue', 'ui/onboarding/Home.vue'],
+  [PUBLIC_PATH]: HOME_SCREENS,
+  '/': HOME_SCREENS,
 };
 
 /** The route path an address's hash stands for, as the hash history reads it: the root without one. */
